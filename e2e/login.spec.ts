@@ -1,0 +1,101 @@
+import { test, expect, fillField, signIn, expectAlert, screenTitle, shot } from './fixtures';
+
+test.describe('start-up and sign-in', () => {
+  test('a fresh start lands on login, and blank entries are refused', async ({ page }) => {
+    await page.goto('./');
+    await expect(page).toHaveURL(/#\/auth\/login$/);
+    await expect(page.getByText('0.0.50')).toBeVisible();
+    await shot(page, 'login');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expectAlert(page, 'Invalid Input', 'Login ID cannot be blank');
+    await fillField(page, 'ID', 'demo');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expectAlert(page, 'Invalid Input', 'Password cannot be blank');
+  });
+
+  test('a wrong password is refused with the server text', async ({ page }) => {
+    await page.goto('./');
+    await fillField(page, 'ID', 'demo');
+    await fillField(page, 'Password', 'wrong');
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await expectAlert(page, 'Invalid', 'Wrong login ID or password');
+    await expect(page).toHaveURL(/#\/auth\/login$/);
+  });
+
+  test('forget password without an ID, then with one', async ({ page }) => {
+    await page.goto('./');
+    await page.getByText('Forget Password?').click();
+    await expectAlert(page, 'Please input username first', 'Username cannot be blank');
+    await fillField(page, 'ID', 'demo');
+    await page.getByText('Forget Password?').click();
+    await expectAlert(page, 'Password Retrieval Email Sent', 'An Email has been sent to your mailbox');
+  });
+
+  test('an unknown address leads to login', async ({ page }) => {
+    await page.goto('./#/no/such/screen');
+    await expect(page).toHaveURL(/#\/auth\/login$/);
+  });
+
+  test('a signed-in address without a token returns to login', async ({ page }) => {
+    await page.goto('./#/app/shop/12');
+    await expect(page).toHaveURL(/#\/auth\/login$/);
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  });
+
+  test('a restart with a valid stored token skips the login', async ({ page }) => {
+    await signIn(page);
+    await page.goto('about:blank');
+    await page.goto('./');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(screenTitle(page)).toHaveText('Sunrise Snacks Sdn Bhd');
+  });
+});
+
+test.describe('home and the signed-in shell', () => {
+  test('home is titled with the company and the switch changes it', async ({ page }) => {
+    await signIn(page);
+    await expect(screenTitle(page)).toHaveText('Sunrise Snacks Sdn Bhd');
+    await expect(page.locator('.tile')).toHaveCount(15);
+    await expect(page.getByText('0.0.50')).toBeVisible();
+    await shot(page, 'home');
+    await page.getByRole('button', { name: 'Switch Company' }).click();
+    await expect(page.getByText('Switch Company')).toBeVisible();
+    await shot(page, 'home-switch');
+    await page.getByRole('button', { name: 'Golden Harvest Foods' }).click();
+    await expect(screenTitle(page)).toHaveText('Golden Harvest Foods');
+    await expect(page.getByText('Switch Company')).toBeHidden();
+  });
+
+  test('the side menu opens and its entries navigate', async ({ page }) => {
+    await signIn(page);
+    const entries: Array<[string, RegExp]> = [
+      ['ACCOUNT', /#\/app\/account$/],
+      ['CLAIM', /#\/app\/claimList$/],
+      ['HOME', /#\/app\/home$/],
+    ];
+    for (const [entry, url] of entries) {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const menu = page.locator('ion-menu');
+      await expect(menu.getByText('MENU')).toBeVisible();
+      if (entry === 'ACCOUNT') await shot(page, 'menu');
+      await menu.getByText(entry, { exact: true }).click();
+      await expect(page).toHaveURL(url);
+    }
+  });
+
+  test('logout returns to login, and the next salesman sees his own companies', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Account' }).click();
+    await expect(screenTitle(page)).toHaveText('Account');
+    await shot(page, 'account');
+    await page.getByText('Logout').click();
+    await expect(page).toHaveURL(/#\/auth\/login$/);
+    await page.goto('./#/app/home');
+    await expect(page).toHaveURL(/#\/auth\/login$/);
+
+    await signIn(page, 'siti', 'siti');
+    await expect(screenTitle(page)).toHaveText('Golden Harvest Foods');
+    await page.getByRole('button', { name: 'Switch Company' }).click();
+    await expect(page.locator('ion-popover ion-item')).toHaveCount(1);
+  });
+});

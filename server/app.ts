@@ -1,0 +1,72 @@
+// The demo back-end as one fetch handler: the REST operations under
+// /zh/api, the server pages the app opens outside itself, and pictures.
+import { Hono } from 'hono';
+import { createDemoState, type DemoState } from './data.ts';
+import { Refusal, type Json, type Registry } from './registry.ts';
+import { registerAccountOps } from './ops/account.ts';
+import { productPicture } from './pictures.ts';
+
+export const API_PREFIX = '/zh/api/';
+
+export interface DemoApp {
+  app: Hono;
+  state: DemoState;
+  fetch: (req: Request) => Promise<Response>;
+}
+
+const envelope = (status: string, result: Json) => ({ status, result });
+
+export function createRegistry(): Registry {
+  const reg: Registry = new Map();
+  registerAccountOps(reg);
+  return reg;
+}
+
+export function createDemoApp(state: DemoState = createDemoState()): DemoApp {
+  const reg = createRegistry();
+  const app = new Hono();
+
+  app.all(`${API_PREFIX}*`, async (c) => {
+    const url = new URL(c.req.url);
+    // Segments are split on the raw path so an encoded "/" stays inside its segment.
+    const raw = url.pathname.slice(API_PREFIX.length).split('/');
+    let parts: string[];
+    try {
+      parts = raw.map((s) => decodeURIComponent(s));
+    } catch {
+      return c.json(envelope('Error', 'The address is not correctly encoded'));
+    }
+    const [name, ...segments] = parts;
+    const op = reg.get(name);
+    if (!op) return c.json(envelope('Error', `Unknown operation: ${name}`));
+    if (c.req.method !== op.method) return c.json(envelope('Error', `${name} expects ${op.method}`));
+    if (url.search) return c.json(envelope('Error', `${name} takes no query`));
+    if (op.segments && (segments.length < op.segments[0] || segments.length > op.segments[1])) {
+      return c.json(envelope('Error', `${name} expects ${op.segments[0]} to ${op.segments[1]} path segments, got ${segments.length}`));
+    }
+    let body: Record<string, unknown> = {};
+    if (op.method === 'POST') {
+      try {
+        const parsed: unknown = await c.req.json();
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+        body = parsed as Record<string, unknown>;
+      } catch {
+        return c.json(envelope('Error', `${name} expects a JSON object as body`));
+      }
+    } else if ((await c.req.text()) !== '') {
+      return c.json(envelope('Error', `${name} takes no body`));
+    }
+    try {
+      const result = await op.handle({ segments, body, state, origin: url.origin });
+      return c.json(envelope('OK', result));
+    } catch (e) {
+      if (e instanceof Refusal) return c.json(envelope(e.status, e.message));
+      throw e;
+    }
+  });
+
+  app.get('/assets/img/product.png', () => productPicture());
+  app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
+
+  return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };
+}

@@ -1,0 +1,61 @@
+// The demo data set: deterministic, the same ids and numbers on every start.
+
+export interface Company {
+  id: number;
+  name: string;
+  currency: string;
+}
+
+export interface Salesman {
+  id: number;
+  username: string;
+  password: string;
+  name: string;
+  email: string;
+  /** Companies he may work for; the first is where he signs in. */
+  companies: number[];
+}
+
+export interface DemoSettings {
+  /** Demo sign-in; defaults "demo" / "demo". */
+  user: string;
+  password: string;
+  /** A second salesman of one company only; defaults "siti" / "siti". */
+  user2: string;
+  password2: string;
+  /** The version the server demands of the app. */
+  appVersion: string;
+}
+
+export interface DemoState {
+  settings: DemoSettings;
+  companies: Company[];
+  salesmen: Salesman[];
+  /** Issued sign-in tokens and their salesman. */
+  tokens: Map<string, number>;
+  /** Push registrations received: platform, push token, model, user. */
+  notifications: Array<{ platform: string; token: string; model: string; user_id?: string }>;
+  /** Password reset mails that would have been sent. */
+  resetMails: string[];
+}
+
+export const defaultDemoSettings = (env: Record<string, string | undefined> = {}): DemoSettings => ({
+  user: env.DEMO_USER || 'demo',
+  password: env.DEMO_PASSWORD || 'demo',
+  user2: env.DEMO_USER2 || 'siti',
+  password2: env.DEMO_PASSWORD2 || 'siti',
+  appVersion: env.DEMO_APP_VERSION || '0.0.50',
+});
+
+export function createDemoState(settings: DemoSettings = defaultDemoSettings()): DemoState {
+  const companies: Company[] = [
+    { id: 1, name: 'Sunrise Snacks Sdn Bhd', currency: 'RM' },
+    { id: 2, name: 'Golden Harvest Foods', currency: 'RM' },
+    { id: 3, name: 'Lotus Household Supply', currency: 'RM' },
+  ];
+  const salesmen: Salesman[] = [
+    { id: 7, username: settings.user, password: settings.password, name: 'Ahmad Demo', email: 'demo@example.test', companies: [1, 2, 3] },
+    { id: 8, username: settings.user2, password: settings.password2, name: 'Siti Aminah', email: 'siti@example.test', companies: [2] },
+  ];
+  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [] };
+}

@@ -1,0 +1,72 @@
+// Start-up checks, sign-in, password reset, companies, push registration.
+import { randomBytes } from 'node:crypto';
+import { Refusal, salesmanOf, textField, type Registry } from '../registry.ts';
+
+export function registerAccountOps(reg: Registry): void {
+  reg.set('versionCheck', {
+    method: 'GET',
+    segments: [0, 0],
+    handle: ({ state, origin }) => ({
+      version: state.settings.appVersion,
+      Android: `${origin}/zh/download/android`,
+      iOS: `${origin}/zh/download/ios`,
+    }),
+  });
+
+  reg.set('checkLoginToken', {
+    method: 'GET',
+    segments: [1, 1],
+    handle: ({ state, segments }) => {
+      const s = salesmanOf(state, segments[0]);
+      const company = state.companies.find((c) => c.id === s.companies[0])!;
+      return { is_login: true, user_id: String(s.id), company_id: String(company.id), company_name: company.name, currency: company.currency };
+    },
+  });
+
+  reg.set('login', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const id = textField(body, 'ID').trim();
+      const password = textField(body, 'password');
+      for (const f of ['platform', 'model', 'version']) textField(body, f, { optional: true });
+      const s = state.salesmen.find((m) => m.username === id);
+      if (!s || s.password !== password) throw new Refusal('Wrong login ID or password');
+      const token = randomBytes(24).toString('hex');
+      state.tokens.set(token, s.id);
+      const company = state.companies.find((c) => c.id === s.companies[0])!;
+      return { token, user_id: String(s.id), company_id: String(company.id), company_name: company.name, currency: company.currency };
+    },
+  });
+
+  reg.set('forgot_pass', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const id = textField(body, 'ID').trim();
+      const s = state.salesmen.find((m) => m.username === id);
+      if (!s) throw new Refusal('No account with this login ID');
+      state.resetMails.push(s.email);
+      return 'An Email has been sent to your mailbox';
+    },
+  });
+
+  reg.set('companyList', {
+    method: 'GET',
+    segments: [0, 1],
+    handle: ({ state, segments }) => {
+      // Without a token: every company (registration); with one: the salesman's own.
+      const ids = segments.length ? salesmanOf(state, segments[0]).companies : state.companies.map((c) => c.id);
+      return state.companies.filter((c) => ids.includes(c.id)).map((c) => ({ id: String(c.id), name: c.name }));
+    },
+  });
+
+  reg.set('setNotification', {
+    method: 'GET',
+    segments: [3, 4],
+    handle: ({ state, segments }) => {
+      const [platform, token, model, user_id] = segments;
+      if (!platform || !token) throw new Refusal('Platform and push token are required');
+      state.notifications.push({ platform, token, model, user_id });
+      return 'OK';
+    },
+  });
+}

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { createAuthCtrl } from './authCtrl';
+import { createTestContext, scriptedFetch, signIn, flush } from '../test/harness';
+
+const OK = (result: unknown) => ({ status: 'OK', result });
+
+describe('start-up checks', () => {
+  it('without a stored token sends only the version check and stays on login', async () => {
+    const t = createTestContext();
+    await createAuthCtrl(t.ctx).ready;
+    expect(t.requests.map((r) => r.path)).toEqual(['versionCheck']);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.ui.loading.state.visible).toBe(false);
+  });
+
+  it('with a valid token rewrites the session from the answer and opens home', async () => {
+    const t = createTestContext();
+    await signIn(t);
+    t.session.set('company_id', '3');
+    t.session.set('company_name', 'Chosen');
+    await createAuthCtrl(t.ctx).ready;
+    expect(t.requests.map((r) => r.path.split('/')[0]).sort()).toEqual(['checkLoginToken', 'versionCheck']);
+    // A company chosen with the switch lasts only until the next start.
+    expect(t.session.get('company_id')).toBe('1');
+    expect(t.session.get('company_name')).toBe('Sunrise Snacks Sdn Bhd');
+    expect(t.session.get('currency')).toBe('RM');
+    expect(t.nav.last()).toBe('/app/home');
+  });
+
+  it.each([
+    ['an unknown token', { status: 'Invalid Token', result: 'expired' }],
+    ['is_login false', OK({ is_login: false })],
+    ['is_login as text', OK({ is_login: 'true' })],
+  ])('with %s stays on login and keeps the token', async (_n, tokenReply) => {
+    const t = createTestContext({ session: { token: 'old' }, fetch: scriptedFetch(OK({ version: '0.0.50' }), tokenReply) });
+    await createAuthCtrl(t.ctx).ready;
+    expect(t.nav.calls).toEqual([]);
+    expect(t.session.get('token')).toBe('old');
+    expect(t.ui.alerts).toEqual([]);
+  });
+
+  it('handles nothing until both answers are in', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const fetch: typeof globalThis.fetch = async (url) => {
+      if (String(url).includes('checkLoginToken')) await gate;
+      const body = String(url).includes('versionCheck') ? OK({ version: '9.9.9', Android: 'a', iOS: 'i' }) : OK({ is_login: true });
+      return new Response(JSON.stringify(body));
+    };
+    const t = createTestContext({ session: { token: 'tok' }, fetch });
+    const ctrl = createAuthCtrl(t.ctx);
+    await flush();
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.ui.loading.state.visible).toBe(true);
+    release();
+    await ctrl.ready;
+    expect(t.ui.loading.state.visible).toBe(false);
+    // The popup opens and home opens under it.
+    expect(t.ui.alerts).toEqual([{ title: 'New Version Available', message: 'You need to update to the latest version' }]);
+    expect(t.nav.last()).toBe('/app/home');
+  });
+
+  it.each([
+    ['android', 'https://a.test/app'],
+    ['ios', 'https://i.test/app'],
+    ['web', undefined],
+  ] as const)('on %s the update popup hands its link to the system', async (platform, link) => {
+    const t = createTestContext({ platform, fetch: scriptedFetch(OK({ version: '0.1.0', Android: 'https://a.test/app', iOS: 'https://i.test/app' })) });
+    await createAuthCtrl(t.ctx).ready;
+    await flush();
+    expect(t.device.opened).toEqual(link ? [link] : []);
+  });
+
+  it('ignores a refused version answer and gets past a version check that fails', async () => {
+    const t = createTestContext({ fetch: scriptedFetch({ status: 'Error', result: '9.9.9' }) });
+    await createAuthCtrl(t.ctx).ready;
+    expect(t.ui.alerts).toEqual([]);
+    const t2 = createTestContext({ fetch: scriptedFetch(new TypeError('offline')) });
+    await createAuthCtrl(t2.ctx).ready;
+    expect(t2.ui.loading.state.visible).toBe(false);
+  });
+});
+
+describe('doLogin', () => {
+  const ready = async (opts: Parameters<typeof createTestContext>[0] = {}) => {
+    const t = createTestContext(opts);
+    const ctrl = createAuthCtrl(t.ctx);
+    await ctrl.ready;
+    t.requests.length = 0;
+    return { t, ctrl };
+  };
+
+  it.each([
+    [{}, 'Login ID cannot be blank'],
+    [{ ID: '   ', password: 'x' }, 'Login ID cannot be blank'],
+    [{ ID: 'demo' }, 'Password cannot be blank'],
+    [{ ID: 'demo', password: '' }, 'Password cannot be blank'],
+  ])('refuses %j before sending', async (data, message) => {
+    const { t, ctrl } = await ready();
+    Object.assign(ctrl.state.loginData, data);
+    await ctrl.doLogin();
+    expect(t.ui.alerts).toEqual([{ title: 'Invalid Input', message }]);
+    expect(t.requests).toEqual([]);
+  });
+
+  it('signs in on the web with platform web and model chrome, and opens home', async () => {
+    const { t, ctrl } = await ready();
+    Object.assign(ctrl.state.loginData, { ID: ' demo ', password: 'demo' });
+    await ctrl.doLogin();
+    expect(t.requests[0].body).toEqual({ ID: 'demo', password: 'demo', platform: 'web', model: 'chrome', version: '0.0.50' });
+    for (const k of ['token', 'user_id', 'company_id', 'company_name', 'currency'] as const) expect(t.session.has(k)).toBe(true);
+    expect(t.session.get('currency')).toBe('RM');
+    expect(t.nav.last()).toBe('/app/home');
+    expect(t.ui.alerts).toEqual([]);
+  });
+
+  it('keeps a password exactly as typed, blanks included', async () => {
+    const { t, ctrl } = await ready();
+    Object.assign(ctrl.state.loginData, { ID: 'demo', password: ' demo' });
+    await ctrl.doLogin();
+    expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: 'Wrong login ID or password' }]);
+    expect(t.session.has('token')).toBe(false);
+  });
+
+  it('shows a transport failure as Invalid / Unknown Error', async () => {
+    const { t, ctrl } = await ready({ fetch: scriptedFetch(OK({ version: '0.0.50' }), new TypeError('down')) });
+    Object.assign(ctrl.state.loginData, { ID: 'demo', password: 'demo' });
+    await ctrl.doLogin();
+    expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: 'Unknown Error' }]);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('on a device re-registers the stored push registration for the new user', async () => {
+    const { t, ctrl } = await ready({ platform: 'android', deviceReady: true });
+    t.session.setRecord('notification', { token: 'reg/1', model: 'Pixel 7', platform: 'Android' });
+    Object.assign(ctrl.state.loginData, { ID: 'demo', password: 'demo' });
+    await ctrl.doLogin();
+    expect(t.requests[0].body).toMatchObject({ platform: 'Android', model: 'Pixel 7' });
+    expect(t.requests[1].path).toBe('setNotification/Android/reg%2F1/Pixel%207/7');
+    expect(t.nav.last()).toBe('/app/home');
+  });
+
+  it('on a device whose registration cannot be sent shows API ERROR and stays, signed in', async () => {
+    const loginOk = OK({ token: 'T', user_id: '7', company_id: '1', company_name: 'C', currency: 'RM' });
+    const { t, ctrl } = await ready({ platform: 'ios', deviceReady: true, fetch: scriptedFetch(OK({ version: '0.0.50' }), loginOk, new TypeError('down')) });
+    t.session.setRecord('notification', { token: 'dev', model: 'iPhone', platform: 'iOS' });
+    Object.assign(ctrl.state.loginData, { ID: 'demo', password: 'demo' });
+    await ctrl.doLogin();
+    expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: 'API ERROR' }]);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.session.get('token')).toBe('T');
+  });
+});
+
+describe('forgetPwd', () => {
+  it('asks for the ID first, even with a password typed', async () => {
+    const t = createTestContext();
+    const ctrl = createAuthCtrl(t.ctx);
+    await ctrl.ready;
+    ctrl.state.loginData.password = 'x';
+    await ctrl.forgetPwd();
+    expect(t.ui.alerts).toEqual([{ title: 'Please input username first', message: 'Username cannot be blank' }]);
+  });
+
+  it('sends the whole login record and reports the mail, or the refusal', async () => {
+    const t = createTestContext();
+    const ctrl = createAuthCtrl(t.ctx);
+    await ctrl.ready;
+    t.requests.length = 0;
+    Object.assign(ctrl.state.loginData, { ID: 'demo', password: 'typed' });
+    await ctrl.forgetPwd();
+    expect(t.requests[0].body).toEqual({ ID: 'demo', password: 'typed' });
+    expect(t.ui.alerts.pop()).toEqual({ title: 'Password Retrieval Email Sent', message: 'An Email has been sent to your mailbox' });
+    ctrl.state.loginData.ID = 'nobody';
+    await ctrl.forgetPwd();
+    expect(t.ui.alerts.pop()).toEqual({ title: 'Submit Failure', message: 'No account with this login ID' });
+  });
+});

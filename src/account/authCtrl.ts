@@ -1,0 +1,137 @@
+// The auth shell: start-up checks, sign-in and password reset.
+import { reactive } from 'vue';
+import type { AppContext } from '../core/context';
+import type { ApiReply } from '../core/api';
+import type { CheckLoginResult } from '../core/appCtrl';
+import { reportFailure } from '../core/report';
+import { updateNeeded } from './version';
+
+export interface LoginData {
+  ID?: string;
+  password?: string;
+  platform?: string;
+  model?: string;
+  version?: string;
+}
+
+interface VersionResult {
+  version?: unknown;
+  Android?: unknown;
+  iOS?: unknown;
+}
+
+interface LoginResult {
+  token?: unknown;
+  user_id?: unknown;
+  company_id?: unknown;
+  company_name?: unknown;
+  currency?: unknown;
+}
+
+interface PushRegistration {
+  token?: string;
+  model?: string;
+  platform?: string;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const HOME = '/app/home';
+
+export function createAuthCtrl(ctx: AppContext) {
+  const { api, session, ui, nav, device, config } = ctx;
+  const state = reactive({
+    version: config.version,
+    loginData: {} as LoginData,
+    upgradeLink: '',
+  });
+
+  function handleVersion(reply: ApiReply<VersionResult>) {
+    if (reply.kind !== 'accepted' || !reply.result) return;
+    if (!updateNeeded(config.version, text(reply.result.version))) return;
+    if (device.platform === 'android') state.upgradeLink = text(reply.result.Android);
+    else if (device.platform === 'ios') state.upgradeLink = text(reply.result.iOS);
+    // Not awaited: the token rule runs under the open popup.
+    void ui.alert('New Version Available', 'You need to update to the latest version', { danger: true }).then(() => {
+      if (state.upgradeLink) device.openExternal(state.upgradeLink);
+    });
+  }
+
+  function handleToken(reply: ApiReply<CheckLoginResult> | null) {
+    if (!reply || reply.kind !== 'accepted' || reply.result?.is_login !== true) return;
+    const r = reply.result;
+    session.set('user_id', text(r.user_id));
+    session.set('company_id', text(r.company_id));
+    session.set('company_name', text(r.company_name));
+    session.set('currency', text(r.currency));
+    nav.go(HOME);
+  }
+
+  async function startupChecks() {
+    ui.loading.show();
+    const token = session.get('token');
+    // Both at once; handled only when both are in.
+    const answers = Promise.all([
+      api.get<VersionResult>('versionCheck'),
+      token !== undefined ? api.get<CheckLoginResult>('checkLoginToken', token) : Promise.resolve(null),
+    ]);
+    const [version, tokenAnswer] = await answers;
+    ui.loading.hide();
+    handleVersion(version);
+    handleToken(tokenAnswer);
+  }
+
+  const ready = device.platformReady().then(startupChecks);
+
+  async function platformAndModel(): Promise<[string, string]> {
+    if (device.isReady()) {
+      const info = await device.info();
+      return [info.platform, info.model];
+    }
+    if (device.platform === 'android') return ['Android', ''];
+    if (device.platform === 'ios') return ['iOS', ''];
+    return ['web', 'chrome'];
+  }
+
+  async function doLogin() {
+    const data = state.loginData;
+    data.ID = (data.ID ?? '').trim();
+    if (!data.ID) return ui.alert('Invalid Input', 'Login ID cannot be blank');
+    if (!data.password) return ui.alert('Invalid Input', 'Password cannot be blank');
+    [data.platform, data.model] = await platformAndModel();
+    data.version = config.version;
+    ui.loading.show();
+    const reply = await api.post<LoginResult>('login', { ...data });
+    ui.loading.hide();
+    if (reply.kind !== 'accepted') return reportFailure(ui, reply, { refusedTitle: 'Invalid' });
+    const r = reply.result ?? {};
+    session.set('token', text(r.token));
+    session.set('user_id', text(r.user_id));
+    session.set('company_id', text(r.company_id));
+    session.set('company_name', text(r.company_name));
+    session.set('currency', text(r.currency));
+
+    const push = device.isReady() ? session.getRecord<PushRegistration>('notification') : undefined;
+    if (!push) return nav.go(HOME);
+    // Re-register the device for the salesman who just signed in.
+    ui.loading.show();
+    const sent = await api.get('setNotification', push.platform, push.token, push.model, text(r.user_id));
+    ui.loading.hide();
+    if (sent.kind === 'failed') return ui.alert('Invalid', 'API ERROR');
+    nav.go(HOME);
+  }
+
+  async function forgetPwd() {
+    const data = state.loginData;
+    data.ID = (data.ID ?? '').trim();
+    if (!data.ID) return ui.alert('Please input username first', 'Username cannot be blank');
+    ui.loading.show();
+    const reply = await api.post('forgot_pass', { ...data });
+    ui.loading.hide();
+    if (reply.kind === 'accepted') return ui.alert('Password Retrieval Email Sent', 'An Email has been sent to your mailbox');
+    return reportFailure(ui, reply, { refusedTitle: 'Submit Failure' });
+  }
+
+  return { state, ready, doLogin, forgetPwd };
+}
+
+export type AuthCtrl = ReturnType<typeof createAuthCtrl>;

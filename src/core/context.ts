@@ -1,0 +1,26 @@
+// The app context: one object provided at the root, injected by layouts.
+import { inject, type InjectionKey } from 'vue';
+import type { Api } from './api';
+import type { MyConfig, Settings } from './config';
+import type { Device } from './device';
+import type { Navigator } from './nav';
+import type { Session } from './session';
+import type { Ui } from './ui';
+
+export interface AppContext {
+  api: Api;
+  session: Session;
+  ui: Ui;
+  nav: Navigator;
+  device: Device;
+  config: MyConfig;
+  settings: Settings;
+}
+
+export const appContextKey: InjectionKey<AppContext> = Symbol('app-context');
+
+export function useAppContext(): AppContext {
+  const ctx = inject(appContextKey);
+  if (!ctx) throw new Error('app context not provided');
+  return ctx;
+}

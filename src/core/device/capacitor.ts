@@ -1,0 +1,68 @@
+// Device port and session storage on Android and iOS, over the official plugins.
+import { Capacitor } from '@capacitor/core';
+import { Device as DevicePlugin } from '@capacitor/device';
+import { Preferences } from '@capacitor/preferences';
+import { Keyboard } from '@capacitor/keyboard';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import type { Device, PlatformName } from './index';
+import { SESSION_KEYS, type SessionBackend, type SessionKey } from '../session';
+
+export function createCapacitorDevice(): Device {
+  const platform = Capacitor.getPlatform() as PlatformName;
+  let ready = false;
+  const waiting: Array<() => void> = [];
+  const readyPromise = Promise.resolve().then(async () => {
+    // The native bridge is up once the page has loaded; set the keyboard and status bar then.
+    await Promise.allSettled([Keyboard.setAccessoryBarVisible({ isVisible: false }), Keyboard.setScroll({ isDisabled: true }), StatusBar.setStyle({ style: Style.Default })]);
+    ready = true;
+    waiting.splice(0).forEach((cb) => cb());
+  });
+  return {
+    platform,
+    platformReady: () => readyPromise,
+    isReady: () => ready,
+    onReady(cb) {
+      if (ready) cb();
+      else waiting.push(cb);
+    },
+    async info() {
+      const i = await DevicePlugin.getInfo();
+      return { platform: i.platform === 'ios' ? 'iOS' : 'Android', model: i.model };
+    },
+    openExternal: (url) => void window.open(url, '_system'),
+    systemAlert: (message) => window.alert(message),
+  };
+}
+
+/** Preferences for the session, the token in the platform's credential storage. */
+export function capacitorSessionBackend(): SessionBackend {
+  // Writes of one key are chained so they land in the order they were made.
+  const chains = new Map<SessionKey, Promise<unknown>>();
+  const queue = (key: SessionKey, op: () => Promise<unknown>) => {
+    const next = (chains.get(key) ?? Promise.resolve()).then(op, op).catch(() => undefined);
+    chains.set(key, next);
+  };
+  return {
+    async load() {
+      const out: Partial<Record<SessionKey, string>> = {};
+      for (const key of SESSION_KEYS) {
+        if (key === 'token') {
+          const v = await SecureStoragePlugin.get({ key }).catch(() => undefined);
+          if (v) out.token = v.value;
+        } else {
+          const { value } = await Preferences.get({ key });
+          if (value !== null) out[key] = value;
+        }
+      }
+      return out;
+    },
+    write(key, value) {
+      if (key === 'token') {
+        queue(key, () => (value === undefined ? SecureStoragePlugin.remove({ key }) : SecureStoragePlugin.set({ key, value })));
+      } else {
+        queue(key, () => (value === undefined ? Preferences.remove({ key }) : Preferences.set({ key, value })));
+      }
+    },
+  };
+}

@@ -1,0 +1,70 @@
+// The device port: everything the program asks of the phone. On the web
+// the device services never report ready and do nothing.
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface DeviceInfo {
+  /** As device information reports it: "Android", "iOS". */
+  platform: string;
+  model: string;
+}
+
+export interface Device {
+  readonly platform: PlatformName;
+  /** The platform is ready (at once on the web). */
+  platformReady(): Promise<void>;
+  /** The device services are ready; never true on the web. */
+  isReady(): boolean;
+  /** Runs `cb` once the device services are ready (never on the web). */
+  onReady(cb: () => void): void;
+  info(): Promise<DeviceInfo>;
+  /** Hands an address to the system (browser, map search, dialler). */
+  openExternal(url: string): void;
+  /** The plain system alert with a message alone. */
+  systemAlert(message: string): void;
+}
+
+export function createWebDevice(win: Window = window): Device {
+  return {
+    platform: 'web',
+    platformReady: () => Promise.resolve(),
+    isReady: () => false,
+    onReady: () => undefined,
+    info: async () => ({ platform: 'web', model: 'chrome' }),
+    openExternal: (url) => void win.open(url, '_blank', 'noopener'),
+    systemAlert: (message) => win.alert(message),
+  };
+}
+
+export interface FakeDevice extends Device {
+  opened: string[];
+  systemAlerts: string[];
+  /** Report the device services ready. */
+  makeReady(): void;
+}
+
+export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {
+  const platform = opts.platform ?? 'web';
+  let ready = false;
+  const waiting: Array<() => void> = [];
+  const device: FakeDevice = {
+    platform,
+    opened: [],
+    systemAlerts: [],
+    platformReady: () => Promise.resolve(),
+    isReady: () => ready,
+    onReady(cb) {
+      if (ready) cb();
+      else waiting.push(cb);
+    },
+    makeReady() {
+      ready = true;
+      waiting.splice(0).forEach((cb) => cb());
+    },
+    info: async () => ({ platform: platform === 'ios' ? 'iOS' : platform === 'android' ? 'Android' : 'web', model: opts.model ?? 'Pixel 7' }),
+    openExternal: (url) => void device.opened.push(url),
+    systemAlert: (message) => void device.systemAlerts.push(message),
+  };
+  if (opts.ready) device.makeReady();
+  return device;
+}

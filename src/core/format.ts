@@ -1,0 +1,21 @@
+// Display helpers for amounts and numbers.
+
+/** A number from a number or numeric text; NaN for anything else. */
+export function toNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v.replace(/,/g, ''));
+  return NaN;
+}
+
+/** Two decimals with thousands separated by commas; empty for a non-number. */
+export function amount(v: unknown): string {
+  const n = toNumber(v);
+  if (!Number.isFinite(n)) return '';
+  return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+/** The currency text directly before the amount ("RM1,234.50"). */
+export function money(v: unknown, currency: string | undefined): string {
+  const a = amount(v);
+  return a === '' ? '' : `${currency ?? ''}${a}`;
+}

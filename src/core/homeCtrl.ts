@@ -1,0 +1,85 @@
+// The home screen: company title and the company switch.
+import { reactive } from 'vue';
+import type { AppContext } from './context';
+
+export interface CompanyEntry {
+  id: string;
+  name: string;
+}
+
+export const homeTiles: ReadonlyArray<ReadonlyArray<{ caption: string; path: string; icon: string; apart?: boolean }>> = [
+  [
+    { caption: 'Sales', path: '/app/sales', icon: 'cart' },
+    { caption: 'Service', path: '/app/shoplist/service', icon: 'storefront' },
+    { caption: 'Reminder', path: '/app/reminder', icon: 'alarm' },
+  ],
+  [
+    { caption: 'Payment Process', path: '/app/paymentprocess', icon: 'swap' },
+    { caption: 'Payment Report', path: '/app/paymentReport', icon: 'cash' },
+    { caption: 'Claim', path: '/app/claimList', icon: 'receipt' },
+  ],
+  [
+    { caption: 'Favorite', path: '/app/shoplist/favorite', icon: 'heart' },
+    { caption: 'Take Back', path: '/app/getSalesmanTakeback', icon: 'return' },
+    { caption: 'Investment', path: '/app/investmentList', icon: 'trending', apart: true },
+  ],
+  [
+    { caption: 'Product Ranking', path: '/app/product_ranking', icon: 'podium' },
+    { caption: 'Salesman Ranking', path: '/app/salesman_ranking', icon: 'people' },
+    { caption: 'Consignee Ranking', path: '/app/consignee_ranking', icon: 'ribbon' },
+  ],
+  [
+    { caption: 'Message', path: '/app/schedule', icon: 'mail' },
+    { caption: 'Member Card', path: '/app/member_card', icon: 'card' },
+    { caption: 'Account', path: '/app/account', icon: 'person' },
+  ],
+];
+
+const asCompanies = (result: unknown): CompanyEntry[] =>
+  Array.isArray(result)
+    ? result
+        .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+        .map((c) => ({ id: String(c.id ?? ''), name: String(c.name ?? '') }))
+    : [];
+
+export function createHomeCtrl(ctx: AppContext) {
+  const { api, session, ui, nav } = ctx;
+  const state = reactive({
+    title: session.get('company_name') ?? '',
+    companies: [] as CompanyEntry[],
+    /** The switch works only once the list has arrived. */
+    companiesLoaded: false,
+    switchOpen: false,
+  });
+
+  async function load() {
+    ui.loading.show('Loading...');
+    const reply = await api.get('companyList', session.get('token'));
+    ui.loading.hide();
+    // The list is whatever the reply holds; its status is not looked at.
+    if (reply.kind === 'failed') return;
+    state.companies = asCompanies(reply.result);
+    state.companiesLoaded = true;
+  }
+
+  function openSwitch() {
+    if (state.companiesLoaded) state.switchOpen = true;
+  }
+
+  function closeSwitch() {
+    state.switchOpen = false;
+  }
+
+  function chooseCompany(company: CompanyEntry) {
+    state.title = company.name;
+    session.set('company_id', company.id);
+    session.set('company_name', company.name);
+    state.switchOpen = false;
+  }
+
+  const open = (path: string) => nav.go(path);
+
+  return { state, ready: load(), openSwitch, closeSwitch, chooseCompany, open };
+}
+
+export type HomeCtrl = ReturnType<typeof createHomeCtrl>;

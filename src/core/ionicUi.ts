@@ -1,0 +1,33 @@
+// The UI port over the toolkit's overlay controllers.
+import { alertController } from '@ionic/vue';
+import { createLoading, type Ui } from './ui';
+
+export function createIonicUi(): Ui {
+  return {
+    loading: createLoading(),
+    async alert(title, message, opts = {}) {
+      const popup = await alertController.create({
+        header: title,
+        message,
+        backdropDismiss: false,
+        buttons: [{ text: opts.okText ?? 'OK', cssClass: opts.danger ? 'alert-button-danger' : undefined }],
+      });
+      await popup.present();
+      await popup.onDidDismiss();
+    },
+    async confirm(title, message, opts = {}) {
+      const popup = await alertController.create({
+        header: title,
+        message,
+        backdropDismiss: false,
+        buttons: [
+          { text: opts.cancelText ?? 'Cancel', role: 'cancel' },
+          { text: opts.okText ?? 'OK', role: 'confirm' },
+        ],
+      });
+      await popup.present();
+      const { role } = await popup.onDidDismiss();
+      return role === 'confirm';
+    },
+  };
+}

@@ -1,0 +1,15 @@
+export const menuEntries: ReadonlyArray<{ caption: string; path: string }> = [
+  { caption: 'HOME', path: '/app/home' },
+  { caption: 'SALES', path: '/app/sales' },
+  { caption: 'SERVICE', path: '/app/shoplist/service' },
+  { caption: 'REMINDER', path: '/app/reminder' },
+  { caption: 'PAYMENT REPORT', path: '/app/paymentReport' },
+  { caption: 'ACCOUNT', path: '/app/account' },
+  { caption: 'MESSAGE', path: '/app/schedule' },
+  { caption: 'MEMBER CARD', path: '/app/member_card' },
+  { caption: 'FAVORITE', path: '/app/shoplist/favorite' },
+  { caption: 'PRODUCT RANKING', path: '/app/product_ranking' },
+  { caption: 'SALESMAN RANKING', path: '/app/salesman_ranking' },
+  { caption: 'CONSIGNEE RANKING', path: '/app/consignee_ranking' },
+  { caption: 'CLAIM', path: '/app/claimList' },
+];

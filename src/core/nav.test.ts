@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { nextTick } from 'vue';
+import { createNavModel, type ScreenDef } from './nav';
+import { createAppRouter } from './router';
+import { screens } from './screens';
+
+const def = (state: string, shell: ScreenDef['shell'], cached: boolean): ScreenDef => ({ state, pattern: '', shell, layout: state, cached });
+const HOME = def('app.home', 'app', true);
+const SHOP = def('app.shop', 'app', false);
+const DO = def('app.DO', 'app', true);
+const LOGIN = def('auth.login', 'auth', true);
+const CART = def('cart.cartList', 'cart', false);
+
+describe('screen cache', () => {
+  it('keeps a cached screen and rebuilds an uncached one on every entry, also at the same address', () => {
+    const m = createNavModel();
+    const home = m.enter(HOME, '/app/home', {}, 'push');
+    const shop1 = m.enter(SHOP, '/app/shop/1', { shopID: '1' }, 'push');
+    const shop1again = m.enter(SHOP, '/app/shop/1', { shopID: '1' }, 'push');
+    expect(shop1again.id).not.toBe(shop1.id);
+    expect(m.enter(HOME, '/app/home', {}, 'push').id).toBe(home.id);
+  });
+
+  it('keeps a cached screen once per parameter value', () => {
+    const m = createNavModel();
+    const a = m.enter(DO, '/app/DO/1', { DOID: '1' }, 'push');
+    const b = m.enter(DO, '/app/DO/2', { DOID: '2' }, 'push');
+    expect(b.id).not.toBe(a.id);
+    expect(m.enter(DO, '/app/DO/1', { DOID: '1' }, 'push').id).toBe(a.id);
+    expect(m.screensOf('app').map((e) => e.path).sort()).toEqual(['/app/DO/1', '/app/DO/2']);
+  });
+
+  it('renders an uncached screen only while it is the current one', () => {
+    const m = createNavModel();
+    m.enter(HOME, '/app/home', {}, 'push');
+    m.enter(SHOP, '/app/shop/1', {}, 'push');
+    expect(m.screensOf('app').map((e) => e.path)).toEqual(['/app/home', '/app/shop/1']);
+    m.enter(HOME, '/app/home', {}, 'push');
+    expect(m.screensOf('app').map((e) => e.path)).toEqual(['/app/home']);
+  });
+
+  it('drops the least recently used screen beyond the bound', () => {
+    const m = createNavModel(3);
+    const first = m.enter(DO, '/app/DO/1', {}, 'push');
+    m.enter(DO, '/app/DO/2', {}, 'push');
+    m.enter(DO, '/app/DO/3', {}, 'push');
+    m.enter(DO, '/app/DO/1', {}, 'push'); // 2 is now the least recently used
+    m.enter(DO, '/app/DO/4', {}, 'push');
+    expect(m.state.kept.map((e) => e.path)).toEqual(['/app/DO/3', '/app/DO/1', '/app/DO/4']);
+    expect(m.enter(DO, '/app/DO/1', {}, 'push').id).toBe(first.id);
+    expect(m.enter(DO, '/app/DO/2', {}, 'push').id).not.toBe(first.id);
+  });
+
+  it('rebuilds the cart shell when entered from elsewhere and keeps it among its screens', () => {
+    const m = createNavModel();
+    m.enter(HOME, '/app/home', {}, 'push');
+    m.enter(CART, '/cart/cartList', {}, 'push');
+    const first = m.state.shells.cart;
+    m.enter(def('cart.productList', 'cart', false), '/cart/productList/1', {}, 'push');
+    expect(m.state.shells.cart).toBe(first);
+    m.enter(HOME, '/app/home', {}, 'push');
+    expect(m.state.shells.cart).toBeUndefined();
+    m.enter(CART, '/cart/cartList', {}, 'push');
+    expect(m.state.shells.cart).not.toBe(first);
+  });
+
+  it('discarding a shell drops its kept screens, and the next entry builds them afresh', () => {
+    const m = createNavModel();
+    const login = m.enter(LOGIN, '/auth/login', {}, 'push');
+    const home = m.enter(HOME, '/app/home', {}, 'push');
+    const appShell = m.state.shells.app;
+    m.discardShell('app');
+    expect(m.enter(LOGIN, '/auth/login', {}, 'root').id).toBe(login.id);
+    const home2 = m.enter(HOME, '/app/home', {}, 'push');
+    expect(home2.id).not.toBe(home.id);
+    expect(m.state.shells.app).not.toBe(appShell);
+  });
+});
+
+describe('history', () => {
+  it('goes back within the same shell only, by one or by n', () => {
+    const m = createNavModel();
+    m.enter(LOGIN, '/auth/login', {}, 'push');
+    m.enter(HOME, '/app/home', {}, 'push');
+    expect(m.canGoBack()).toBe(false); // the previous screen is in another shell
+    m.enter(SHOP, '/app/shop/1', {}, 'push');
+    m.enter(DO, '/app/DO/1', {}, 'push');
+    expect(m.canGoBack()).toBe(true);
+    expect(m.backTarget(1)).toBe('/app/shop/1');
+    expect(m.backTarget(2)).toBe('/app/home');
+    m.enter(HOME, '/app/home', {}, 'back', 2);
+    expect(m.state.history.map((h) => h.path)).toEqual(['/auth/login', '/app/home']);
+  });
+
+  it('clearing history leaves no back button', () => {
+    const m = createNavModel();
+    m.enter(HOME, '/app/home', {}, 'push');
+    m.enter(SHOP, '/app/shop/1', {}, 'push');
+    m.clearHistory();
+    expect(m.canGoBack()).toBe(false);
+    m.enter(DO, '/app/DO/1', {}, 'push');
+    expect(m.backTarget(1)).toBe('/app/shop/1');
+    m.enter(HOME, '/app/home', {}, 'root');
+    expect(m.canGoBack()).toBe(false);
+  });
+});
+
+describe('router', () => {
+  async function setup() {
+    const model = createNavModel();
+    const history = createMemoryHistory();
+    const { router, navigator } = createAppRouter(screens, model, history);
+    await router.push('/');
+    await router.isReady();
+    const settle = async () => {
+      await nextTick();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { model, router, navigator, settle };
+  }
+
+  it.each(['/', '/nowhere', '/app/nosuch/1', '/app'])('sends the unknown address %s to login', async (path) => {
+    const { router, model } = await setup();
+    await router.push(path);
+    expect(router.currentRoute.value.path).toBe('/auth/login');
+    expect(model.state.current?.def.state).toBe('auth.login');
+  });
+
+  it('tells the claim list from the claim detail', async () => {
+    const { router, model } = await setup();
+    await router.push('/app/claimList');
+    expect(model.state.current?.def.state).toBe('app.claimList');
+    await router.push('/app/claimList/12');
+    expect(model.state.current?.def.state).toBe('app.claimDetail');
+    expect(model.state.current?.params).toEqual({ claimID: '12' });
+  });
+
+  it('navigates, goes back and rebuilds a screen entered again at the same address', async () => {
+    const { navigator, model, settle } = await setup();
+    navigator.go('/app/home');
+    await settle();
+    navigator.go('/app/shop/a%2Fb');
+    await settle();
+    const shop = model.state.current!;
+    expect(shop.params).toEqual({ shopID: 'a/b' });
+    navigator.go('/app/shop/a%2Fb');
+    await settle();
+    expect(model.state.current!.id).not.toBe(shop.id);
+    navigator.back();
+    await settle();
+    expect(model.state.current?.path).toBe('/app/shop/a%2Fb');
+    navigator.back();
+    await settle();
+    expect(model.state.current?.path).toBe('/app/home');
+    expect(navigator.canGoBack()).toBe(false);
+  });
+});

@@ -1,0 +1,48 @@
+// Components that wrap one shell instance or one built screen. Each has a
+// name of its own, so the host's keep-alive can keep or drop it by name:
+// kept screens leave the document (nothing hidden stays behind to be found)
+// and come back as they were.
+import { defineComponent, h, provide, type Component } from 'vue';
+import type { Entry, ShellName } from './nav';
+import { layoutComponent } from './layouts';
+import { entryKey } from './shells';
+
+const SHELL_LAYOUT: Record<ShellName, string> = { auth: 'auth', app: 'menu', cart: 'cart' };
+
+export const shellName = (id: number) => `shell-${id}`;
+export const screenName = (entry: Entry) => `screen-${entry.id}`;
+
+const shellWrappers = new Map<number, Component>();
+const screenWrappers = new Map<number, Component>();
+
+export function shellWrapper(shell: ShellName, id: number): Component {
+  let c = shellWrappers.get(id);
+  if (!c) {
+    const layout = layoutComponent(SHELL_LAYOUT[shell]);
+    c = defineComponent({ name: shellName(id), setup: (_, { slots }) => () => h(layout, null, slots) });
+    shellWrappers.set(id, c);
+  }
+  return c;
+}
+
+export function screenWrapper(entry: Entry): Component {
+  let c = screenWrappers.get(entry.id);
+  if (!c) {
+    const layout = layoutComponent(entry.def.layout);
+    c = defineComponent({
+      name: screenName(entry),
+      setup() {
+        provide(entryKey, entry);
+        return () => h(layout, entry.params);
+      },
+    });
+    screenWrappers.set(entry.id, c);
+  }
+  return c;
+}
+
+/** Forget the wrappers of shells and screens that are gone. */
+export function pruneWrappers(liveShells: number[], liveScreens: number[]) {
+  for (const id of shellWrappers.keys()) if (!liveShells.includes(id)) shellWrappers.delete(id);
+  for (const id of screenWrappers.keys()) if (!liveScreens.includes(id)) screenWrappers.delete(id);
+}

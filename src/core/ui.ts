@@ -1,0 +1,70 @@
+// The UI port: popups and the one loading overlay. Controllers use it; the
+// toolkit adapter and the recording fake implement it.
+import { reactive } from 'vue';
+
+export interface AlertOptions {
+  /** Text of the single button (default "OK"). */
+  okText?: string;
+  /** Colour the button red. */
+  danger?: boolean;
+}
+
+export interface ConfirmOptions {
+  okText?: string;
+  cancelText?: string;
+}
+
+export interface Ui {
+  /** Resolves when the popup is closed. */
+  alert(title: string, message: string, opts?: AlertOptions): Promise<void>;
+  /** Resolves true for the confirming button. */
+  confirm(title: string, message: string, opts?: ConfirmOptions): Promise<boolean>;
+  loading: Loading;
+}
+
+export interface Loading {
+  readonly state: { visible: boolean; text: string };
+  /** Showing twice is showing once. */
+  show(text?: string): void;
+  /** One hide takes the overlay away, however many shows came before. */
+  hide(): void;
+}
+
+export function createLoading(): Loading {
+  const state = reactive({ visible: false, text: '' });
+  return {
+    state,
+    show(text = '') {
+      state.text = text;
+      state.visible = true;
+    },
+    hide() {
+      state.visible = false;
+      state.text = '';
+    },
+  };
+}
+
+/** Alerts and confirms recorded for tests; confirms answer from `answers` (default true). */
+export interface RecordingUi extends Ui {
+  alerts: Array<{ title: string; message: string }>;
+  confirms: Array<{ title: string; message: string }>;
+  answers: boolean[];
+}
+
+export function createRecordingUi(): RecordingUi {
+  const ui: RecordingUi = {
+    alerts: [],
+    confirms: [],
+    answers: [],
+    loading: createLoading(),
+    async alert(title, message) {
+      ui.alerts.push({ title, message });
+    },
+    async confirm(title, message) {
+      ui.confirms.push({ title, message });
+      return ui.answers.length ? ui.answers.shift()! : true;
+    },
+  };
+  return ui;
+}

@@ -1,0 +1,61 @@
+// Start-up: settings, hydrate the session, mount, wire the device.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import './theme.css';
+
+import App from './App.vue';
+import { createApi } from './core/api';
+import { createConfig, readSettings } from './core/config';
+import { appContextKey, type AppContext } from './core/context';
+import { createWebDevice, type Device } from './core/device';
+import { createIonicUi } from './core/ionicUi';
+import { createNavModel } from './core/nav';
+import { createAppRouter } from './core/router';
+import { screens } from './core/screens';
+import { createSession, localStorageBackend, type SessionBackend } from './core/session';
+import { navModelKey } from './core/shells';
+
+async function start() {
+  const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
+  const config = createConfig(settings, import.meta.env.VITE_DEBUG === '1');
+
+  let device: Device = createWebDevice();
+  let backend: SessionBackend = localStorageBackend(window.localStorage);
+  if (Capacitor.isNativePlatform()) {
+    const native = await import('./core/device/capacitor');
+    device = native.createCapacitorDevice();
+    backend = native.capacitorSessionBackend();
+  }
+  const session = createSession(await backend.load(), backend);
+
+  const model = createNavModel();
+  const { router, navigator } = createAppRouter(screens, model);
+  const api = createApi({
+    baseUrl: config.api_url,
+    fetch: window.fetch.bind(window),
+    timeoutMs: settings.request_timeout_ms,
+    debug: config.debug,
+    secrets: () => [session.get('token')],
+  });
+  const ctx: AppContext = { api, session, ui: createIonicUi(), nav: navigator, device, config, settings };
+
+  const app = createApp(App);
+  // Going back is by the back button only.
+  app.use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false });
+  app.use(router);
+  app.provide(appContextKey, ctx);
+  app.provide(navModelKey, model);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();
