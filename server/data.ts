@@ -27,6 +27,37 @@ export interface DemoSettings {
   appVersion: string;
 }
 
+/**
+ * A consignment note (DO), invoice (IV) or take-back (TB). What a consignee
+ * holds of a product is what its DOs brought minus what its IVs sold and
+ * its TBs took back; areas that need holdings derive them from here.
+ */
+export interface DocumentLine {
+  product_id: number;
+  qty: number;
+  /** Unit price at the time of the document. */
+  price: number;
+  /** Take-back only: of `qty`, how many were spoiled. */
+  spoiled?: number;
+}
+
+export interface DemoDocument {
+  id: number;
+  kind: 'DO' | 'IV' | 'TB';
+  /** Shown number, e.g. "DO-000123". */
+  number: string;
+  consignee_id: number;
+  company_id: number;
+  salesman_id: number;
+  /** ISO date-time. */
+  date: string;
+  lines: DocumentLine[];
+  /** DO only: confirmed delivered by the salesman. */
+  delivered?: boolean;
+  /** PNG data address of the consignee's signature, when signed. */
+  signature?: string;
+}
+
 export interface DemoState {
   settings: DemoSettings;
   companies: Company[];
@@ -37,6 +68,8 @@ export interface DemoState {
   notifications: Array<{ platform: string; token: string; model: string; user_id?: string }>;
   /** Password reset mails that would have been sent. */
   resetMails: string[];
+  /** Every DO, IV and TB, oldest first. Areas add their own data beside this. */
+  documents: DemoDocument[];
 }
 
 export const defaultDemoSettings = (env: Record<string, string | undefined> = {}): DemoSettings => ({
@@ -57,5 +90,5 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
     { id: 7, username: settings.user, password: settings.password, name: 'Ahmad Demo', email: 'demo@example.test', companies: [1, 2, 3] },
     { id: 8, username: settings.user2, password: settings.password2, name: 'Siti Aminah', email: 'siti@example.test', companies: [2] },
   ];
-  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [] };
+  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents: [] };
 }
