@@ -1,0 +1,45 @@
+// Gzip bytes of the JS and CSS that the login screen loads, and of the whole build.
+import { execSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { startBuiltApp } from './serve';
+
+const gz = (buf: Buffer) => gzipSync(buf, { level: 9 }).length;
+
+export async function run() {
+  execSync('npx vite build --outDir dist-bench --emptyOutDir', { stdio: 'ignore' });
+  const assets = readdirSync('dist-bench/assets');
+  let js = 0;
+  let css = 0;
+  for (const f of assets) {
+    const size = gz(readFileSync(`dist-bench/assets/${f}`));
+    if (f.endsWith('.js')) js += size;
+    if (f.endsWith('.css')) css += size;
+  }
+  const app = await startBuiltApp('dist-bench');
+  const browser = await chromium.launch({ executablePath: app.chromium });
+  try {
+    const page = await browser.newPage();
+    const loaded = new Set<string>();
+    page.on('response', (r) => {
+      const u = new URL(r.url());
+      if (/\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname);
+    });
+    await page.goto(`${app.url}#/auth/login`);
+    await page.getByRole('button', { name: 'Log in' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    let loginJs = 0;
+    let loginCss = 0;
+    for (const p of loaded) {
+      const size = gz(readFileSync(`dist-bench${p}`));
+      if (p.endsWith('.js')) loginJs += size;
+      else loginCss += size;
+    }
+    console.log(`login screen loads: JS ${loginJs} B gzip, CSS ${loginCss} B gzip (${loaded.size} files)`);
+    console.log(`whole build:        JS ${js} B gzip, CSS ${css} B gzip (${assets.length} files)`);
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
