@@ -23,6 +23,7 @@ import { createAppRouter } from './core/router';
 import { screens } from './core/screens';
 import { createSession, localStorageBackend, type SessionBackend } from './core/session';
 import { navModelKey } from './core/shells';
+import { createCart } from './ordering/cart';
 
 async function start() {
   const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
@@ -46,7 +47,7 @@ async function start() {
     debug: config.debug,
     secrets: () => [session.get('token')],
   });
-  const ctx: AppContext = { api, session, ui: createIonicUi(), nav: navigator, device, config, settings };
+  const ctx: AppContext = { api, session, ui: createIonicUi(), nav: navigator, device, cart: createCart(), config, settings };
 
   const app = createApp(App);
   // Going back is by the back button only.

@@ -1,6 +1,7 @@
 // The app context: one object provided at the root, injected by layouts.
 import { inject, type InjectionKey } from 'vue';
 import type { Api } from './api';
+import type { Cart } from '../ordering/cart';
 import type { MyConfig, Settings } from './config';
 import type { Device } from './device';
 import type { Navigator } from './nav';
@@ -13,6 +14,8 @@ export interface AppContext {
   ui: Ui;
   nav: Navigator;
   device: Device;
+  /** The one cart of the run (in memory only). */
+  cart: Cart;
   config: MyConfig;
   settings: Settings;
 }
