@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { demoMiddleware } from './server/dev.ts';
+import { ionicSplit } from './build/ionic-split.ts';
 
 // @ionic/core marks its components side-effect free only in a nested
 // package.json that the bundler does not read; without this every
@@ -30,7 +31,7 @@ function demoBackend(): Plugin {
 export default defineConfig({
   base: './',
   // Pictures come from public/ by plain address, not as bundled modules.
-  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), demoBackend()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), ionicSplit(), demoBackend()],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'jsdom',

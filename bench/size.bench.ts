@@ -1,6 +1,8 @@
 // Gzip bytes of the JS and CSS that the login screen loads, and of the whole build.
 import { execSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startBuiltApp } from './serve';
@@ -8,16 +10,17 @@ import { startBuiltApp } from './serve';
 const gz = (buf: Buffer) => gzipSync(buf, { level: 9 }).length;
 
 export async function run() {
-  execSync('npx vite build --outDir dist-bench --emptyOutDir', { stdio: 'ignore' });
-  const assets = readdirSync('dist-bench/assets');
+  const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+  execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'ignore' });
+  const assets = readdirSync(`${dist}/assets`);
   let js = 0;
   let css = 0;
   for (const f of assets) {
-    const size = gz(readFileSync(`dist-bench/assets/${f}`));
+    const size = gz(readFileSync(`${dist}/assets/${f}`));
     if (f.endsWith('.js')) js += size;
     if (f.endsWith('.css')) css += size;
   }
-  const app = await startBuiltApp('dist-bench');
+  const app = await startBuiltApp(dist);
   const browser = await chromium.launch({ executablePath: app.chromium });
   try {
     const page = await browser.newPage();
@@ -32,7 +35,7 @@ export async function run() {
     let loginJs = 0;
     let loginCss = 0;
     for (const p of loaded) {
-      const size = gz(readFileSync(`dist-bench${p}`));
+      const size = gz(readFileSync(`${dist}${p}`));
       if (p.endsWith('.js')) loginJs += size;
       else loginCss += size;
     }
