@@ -1,4 +1,5 @@
 // The demo data set: deterministic, the same ids and numbers on every start.
+import { createConsigneeState, type ConsigneeState } from './consigneesData.ts';
 
 export interface Company {
   id: number;
@@ -58,7 +59,8 @@ export interface DemoDocument {
   signature?: string;
 }
 
-export interface DemoState {
+/** Consignees, favourites, manual orders, positions, payments, comments: see consigneesData.ts. */
+export interface DemoState extends ConsigneeState {
   settings: DemoSettings;
   companies: Company[];
   salesmen: Salesman[];
@@ -90,5 +92,6 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
     { id: 7, username: settings.user, password: settings.password, name: 'Ahmad Demo', email: 'demo@example.test', companies: [1, 2, 3] },
     { id: 8, username: settings.user2, password: settings.password2, name: 'Siti Aminah', email: 'siti@example.test', companies: [2] },
   ];
-  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents: [] };
+  const documents: DemoDocument[] = [];
+  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents, ...createConsigneeState(documents) };
 }
