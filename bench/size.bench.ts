@@ -39,6 +39,7 @@ export async function run() {
       if (p.endsWith('.js')) loginJs += size;
       else loginCss += size;
     }
+    if (process.env.BENCH_VERBOSE) for (const p of loaded) console.log(`  ${p} ${gz(readFileSync(`${dist}${p}`))}`);
     console.log(`login screen loads: JS ${loginJs} B gzip, CSS ${loginCss} B gzip (${loaded.size} files)`);
     console.log(`whole build:        JS ${js} B gzip, CSS ${css} B gzip (${assets.length} files)`);
   } finally {
