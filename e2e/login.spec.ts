@@ -64,6 +64,14 @@ test.describe('home and the signed-in shell', () => {
     await page.getByRole('button', { name: 'Golden Harvest Foods' }).click();
     await expect(screenTitle(page)).toHaveText('Golden Harvest Foods');
     await expect(page.getByText('Switch Company')).toBeHidden();
+
+    // Home is kept: back from another screen it shows the company last chosen.
+    await page.getByRole('button', { name: 'Member Card' }).click();
+    await expect(page).toHaveURL(/#\/app\/member_card$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(screenTitle(page)).toHaveText('Golden Harvest Foods');
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   });
 
   test('the side menu opens and its entries navigate', async ({ page }) => {
