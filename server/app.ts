@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { createDemoState, type DemoState } from './data.ts';
 import { Refusal, type Json, type Registry } from './registry.ts';
 import { registerAccountOps } from './ops/account.ts';
+import { registerConsigneeOps, registerConsigneePictures } from './ops/consignees.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
@@ -19,6 +20,7 @@ const envelope = (status: string, result: Json) => ({ status, result });
 export function createRegistry(): Registry {
   const reg: Registry = new Map();
   registerAccountOps(reg);
+  registerConsigneeOps(reg);
   return reg;
 }
 
@@ -66,6 +68,7 @@ export function createDemoApp(state: DemoState = createDemoState()): DemoApp {
   });
 
   app.get('/assets/img/product.png', () => productPicture());
+  registerConsigneePictures(app);
   app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
 
   return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };
