@@ -174,7 +174,7 @@ function makeConsignee(
   const lat = Math.round((DEFAULT_POSITION.lat + (rnd() - 0.5) * 0.4) * 1e6) / 1e6;
   const lng = Math.round((DEFAULT_POSITION.lng + (rnd() - 0.5) * 0.4) * 1e6) / 1e6;
   const mobile = shape.noMobile ? '' : `01${Math.floor(rnd() * 9) + 1}-${String(1000000 + Math.floor(rnd() * 8999999)).slice(0, 7)}`;
-  const visitedAgo = Math.floor(rnd() * 30);
+  const visitedAgo = Math.floor(rnd() * 22);
   return {
     id,
     company_id,

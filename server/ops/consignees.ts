@@ -1,0 +1,283 @@
+// Consignee lists, the manual order, the consignee record and what the
+// detail screen changes (delivered notes, status, favourite, comments),
+// plus the consignees' generated pictures.
+import type { Hono } from 'hono';
+import type { DemoState, DemoDocument, Salesman } from '../data.ts';
+import { DEFAULT_POSITION, SERVICE_INTERVAL_DAYS, distanceKm, documentTotal, type DemoConsignee } from '../consigneesData.ts';
+import { pngPicture, type Rgb } from '../pictures.ts';
+import { Refusal, numberField, salesmanOf, textField, type Json, type Registry } from '../registry.ts';
+
+const STATUS_NAMES = ['Pending', 'Normal', 'Public Pending', 'Follow Up', 'Black List', 'Closed', 'Public'];
+/** Statuses whose consignees every salesman of the company sees in the status lists. */
+const PUBLIC_STATUSES = new Set([2, 6]);
+const FAVOURITES_SEGMENT = '7';
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const dayMs = 86400000;
+
+/** "2026-12-20 09:00" from an ISO date-time. */
+const shownDateTime = (iso: string) => iso.slice(0, 16).replace('T', ' ');
+
+function companyOf(state: DemoState, s: Salesman, segment: string): number {
+  const id = numberField(segment, 'company_id');
+  if (!s.companies.includes(id) || !state.companies.some((c) => c.id === id)) {
+    throw new Refusal('You do not work for this company');
+  }
+  return id;
+}
+
+/** A consignee the salesman may look at: one of a company he works for. */
+function consigneeFor(state: DemoState, s: Salesman, idValue: unknown): DemoConsignee {
+  const id = numberField(idValue, 'consignee_id');
+  const c = state.consignees.find((x) => x.id === id);
+  if (!c || !s.companies.includes(c.company_id)) throw new Refusal('No such consignee');
+  return c;
+}
+
+/** An array of objects that each hold exactly an `id`; gives the ids. */
+function idList(body: Record<string, unknown>): number[] {
+  const list = body.list;
+  if (!Array.isArray(list)) throw new Refusal('The field list is missing or not an array');
+  return list.map((entry, i) => {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Refusal(`Entry ${i + 1} of list is not an object`);
+    const keys = Object.keys(entry);
+    if (keys.length !== 1 || keys[0] !== 'id') throw new Refusal(`Entry ${i + 1} of list must hold only an id`);
+    return numberField((entry as { id: unknown }).id, `list[${i}].id`);
+  });
+}
+
+interface Ledger {
+  due: Map<number, number>;
+  uncleared: Map<number, number>;
+  undelivered: Map<number, DemoDocument[]>;
+}
+
+/** Due, uncleared and undelivered figures of every consignee in one pass over the ledger. */
+function ledgerFigures(state: DemoState): Ledger {
+  const paidByInvoice = new Map<number, number>();
+  const unclearedByInvoice = new Map<number, number>();
+  for (const p of state.payments) {
+    paidByInvoice.set(p.invoice_id, (paidByInvoice.get(p.invoice_id) ?? 0) + p.amount);
+    if (!p.cleared) unclearedByInvoice.set(p.invoice_id, (unclearedByInvoice.get(p.invoice_id) ?? 0) + p.amount);
+  }
+  const due = new Map<number, number>();
+  const uncleared = new Map<number, number>();
+  const undelivered = new Map<number, DemoDocument[]>();
+  for (const d of state.documents) {
+    if (d.kind === 'IV') {
+      const open = Math.max(0, documentTotal(d) - (paidByInvoice.get(d.id) ?? 0));
+      due.set(d.consignee_id, round2((due.get(d.consignee_id) ?? 0) + open));
+      const u = unclearedByInvoice.get(d.id);
+      if (u) uncleared.set(d.consignee_id, round2((uncleared.get(d.consignee_id) ?? 0) + u));
+    } else if (d.kind === 'DO' && d.delivered === false) {
+      const list = undelivered.get(d.consignee_id) ?? [];
+      list.push(d);
+      undelivered.set(d.consignee_id, list);
+    }
+  }
+  return { due, uncleared, undelivered };
+}
+
+/** 1-based rank of each consignee of `rows` in the salesman's manual order. */
+function priorities(state: DemoState, salesman: number, rows: DemoConsignee[]): Map<number, number> {
+  const order = state.consigneeOrder.get(salesman) ?? [];
+  const at = new Map(order.map((id, i) => [id, i]));
+  const ranked = [...rows].sort((a, b) => (at.get(a.id) ?? Infinity) - (at.get(b.id) ?? Infinity) || a.id - b.id);
+  return new Map(ranked.map((c, i) => [c.id, i + 1]));
+}
+
+const pictureUrl = (origin: string, path: string) => (path ? `${origin}${path}` : '');
+
+function listRows(state: DemoState, s: Salesman, company: number, segment: string | undefined): DemoConsignee[] {
+  const ofCompany = state.consignees.filter((c) => c.company_id === company);
+  if (segment === undefined || segment === 'ALL') return ofCompany.filter((c) => c.owner_id === s.id);
+  if (segment === FAVOURITES_SEGMENT) {
+    const fav = state.favourites.get(s.id) ?? new Set<number>();
+    return ofCompany.filter((c) => fav.has(c.id));
+  }
+  if (!/^[0-6]$/.test(segment)) throw new Refusal(`Unknown list: ${segment}`);
+  const status = Number(segment);
+  return ofCompany.filter((c) => c.status === status && (c.owner_id === s.id || PUBLIC_STATUSES.has(status)));
+}
+
+export function registerConsigneeOps(reg: Registry, today: () => Date = () => new Date()): void {
+  reg.set('getConsigneeList', {
+    method: 'GET',
+    segments: [2, 3],
+    handle: ({ state, segments, origin }) => {
+      const s = salesmanOf(state, segments[0]);
+      const segment = segments.length === 3 ? segments[1] : undefined;
+      const company = companyOf(state, s, segments[segments.length - 1]);
+      const rows = listRows(state, s, company, segment);
+      const ledger = ledgerFigures(state);
+      const prio = priorities(state, s.id, state.consignees.filter((c) => c.company_id === company && c.owner_id === s.id));
+      const here = state.positions.get(s.id) ?? DEFAULT_POSITION;
+      const now = today().getTime();
+      return rows.map((c) => {
+        const km = round2(distanceKm(here, c));
+        const since = c.last_visit ? Math.floor((now - Date.parse(`${c.last_visit}T00:00:00Z`)) / dayMs) : Infinity;
+        const exceed = since === Infinity ? 0 : Math.max(0, since - SERVICE_INTERVAL_DAYS);
+        return {
+          id: c.id,
+          photo: pictureUrl(origin, c.photo),
+          company_name: c.company_name,
+          consignee_no: c.consignee_no,
+          nickname: c.nickname,
+          address: c.address,
+          distance: km,
+          distance_formatted: km < 1 ? `${Math.round(km * 1000)} m` : `${km.toFixed(2)} km`,
+          status: c.status,
+          // Not one of his own (a favourite or a public one): after his own.
+          sales_priority: prio.get(c.id) ?? prio.size + c.id,
+          need_service: since > SERVICE_INTERVAL_DAYS ? 1 : 0,
+          exceed,
+          last_visit: c.last_visit || 'Never',
+          due_amount: ledger.due.get(c.id) ?? 0,
+          uncleared_amount: ledger.uncleared.get(c.id) ?? 0,
+          undeliveredDO: ledger.undelivered.get(c.id)?.length ?? 0,
+        };
+      });
+    },
+  });
+
+  reg.set('updateConsigneeOrder', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      const ids = idList(body);
+      if (new Set(ids).size !== ids.length) throw new Refusal('A consignee appears twice in the list');
+      for (const id of ids) {
+        const c = state.consignees.find((x) => x.id === id);
+        if (!c || c.owner_id !== s.id) throw new Refusal(`Consignee ${id} is not one of yours`);
+      }
+      // The saved rows come first; the salesman's consignees of other companies keep their order after them.
+      const saved = new Set(ids);
+      const before = state.consigneeOrder.get(s.id) ?? [];
+      state.consigneeOrder.set(s.id, [...ids, ...before.filter((id) => !saved.has(id))]);
+      return 'Consignee order updated';
+    },
+  });
+
+  reg.set('getConsignee', {
+    method: 'GET',
+    segments: [2, 2],
+    handle: ({ state, segments, origin }) => {
+      const s = salesmanOf(state, segments[1]);
+      const c = consigneeFor(state, s, segments[0]);
+      const ledger = ledgerFigures(state);
+      const owner = c.owner_id === null ? undefined : state.salesmen.find((m) => m.id === c.owner_id);
+      const { owner_id: _owner, lat, lng, ...fields } = c;
+      void _owner;
+      const record: Record<string, Json> = {
+        ...fields,
+        lat,
+        lng,
+        photo: pictureUrl(origin, c.photo),
+        map: pictureUrl(origin, c.map),
+        consignee_docs: c.consignee_docs.map((d) => ({ id: d.id, path: pictureUrl(origin, d.path) })),
+        is_owner: c.owner_id === s.id ? 1 : 0,
+        is_fav: state.favourites.get(s.id)?.has(c.id) ? 1 : 0,
+        status_text: STATUS_NAMES[c.status] ?? '',
+        due_amount: ledger.due.get(c.id) ?? 0,
+        undeliveredDO: (ledger.undelivered.get(c.id) ?? []).map((d) => ({
+          id: d.id,
+          DO_no: d.number,
+          total_amount: documentTotal(d),
+          created_date: shownDateTime(d.date),
+        })),
+        salesman: owner?.name ?? '',
+        chatlog: state.comments
+          .filter((m) => m.consignee_id === c.id)
+          .map((m) => ({
+            avatar: `${origin}/zh/img/avatar/${m.salesman_id}.png`,
+            name: state.salesmen.find((x) => x.id === m.salesman_id)?.name ?? '',
+            comment: m.comment,
+            created_date: shownDateTime(m.date),
+          })),
+      };
+      return record;
+    },
+  });
+
+  reg.set('updateConsigneeDelivered', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      const ids = idList(body);
+      if (!ids.length) throw new Refusal('No consignment note was chosen');
+      const notes = ids.map((id) => {
+        const d = state.documents.find((x) => x.id === id && x.kind === 'DO');
+        if (!d || !s.companies.includes(d.company_id)) throw new Refusal(`No consignment note ${id}`);
+        return d;
+      });
+      for (const d of notes) d.delivered = true;
+      return 'Consignment notes marked delivered';
+    },
+  });
+
+  reg.set('updateConsigneeStatus', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      const c = consigneeFor(state, s, body.consignee_id);
+      const status = numberField(body.status, 'status');
+      if (!Number.isInteger(status) || status < 0 || status > 6) throw new Refusal('Unknown status');
+      if (c.owner_id !== s.id) throw new Refusal('Only the responsible salesman may change the status');
+      c.status = status;
+      return { status: c.status };
+    },
+  });
+
+  reg.set('toggleFav', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      const c = consigneeFor(state, s, body.consignee_id);
+      let fav = state.favourites.get(s.id);
+      if (!fav) state.favourites.set(s.id, (fav = new Set()));
+      if (fav.has(c.id)) fav.delete(c.id);
+      else fav.add(c.id);
+      return { is_fav: fav.has(c.id) ? '1' : '0' };
+    },
+  });
+
+  reg.set('submitComment', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      const comment = textField(body, 'comment', { optional: true }).trim();
+      const c = consigneeFor(state, s, body.consignee_id);
+      if (!comment) throw new Refusal('Comment cannot be blank');
+      const id = state.comments.reduce((m, x) => Math.max(m, x.id), 0) + 1;
+      state.comments.push({ id, consignee_id: c.id, salesman_id: s.id, comment, date: today().toISOString() });
+      return 'Comment submitted';
+    },
+  });
+}
+
+const png = (buf: Buffer) =>
+  new Response(new Uint8Array(buf), { headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' } });
+
+const SHOP_HUES: Rgb[] = [[255, 204, 128], [165, 214, 167], [144, 202, 249], [244, 143, 177], [206, 147, 216], [128, 222, 234]];
+
+/** Shop photos, map pictures, salesman avatars and supplementary documents. */
+export function registerConsigneePictures(app: Hono): void {
+  // A long list asks for thousands of pictures: each colour is drawn once.
+  const drawn = new Map<string, Buffer>();
+  const cached = (key: string, draw: () => Buffer) => {
+    let buf = drawn.get(key);
+    if (!buf) drawn.set(key, (buf = draw()));
+    return png(buf);
+  };
+  const hueOf = (file: string) => (Number(file.replace(/\.png$/, '')) || 0) % SHOP_HUES.length;
+  app.get('/zh/img/consignee/:file', (c) => {
+    const h = hueOf(c.req.param('file'));
+    return cached(`shop${h}`, () => pngPicture(240, SHOP_HUES[h], [120, 90, 60], 0.25));
+  });
+  app.get('/zh/img/map/:file', () => cached('map', () => pngPicture(240, [232, 240, 226], [239, 83, 80], 0.45)));
+  app.get('/zh/img/avatar/:file', (c) => {
+    const h = hueOf(c.req.param('file'));
+    return cached(`avatar${h}`, () => pngPicture(64, [207, 216, 220], SHOP_HUES[h], 0.2));
+  });
+  app.get('/zh/img/doc/:file', () => cached('doc', () => pngPicture(160, [250, 250, 250], [189, 189, 189], 0.15)));
+}
