@@ -1,5 +1,6 @@
 // The demo data set: deterministic, the same ids and numbers on every start.
 import { createConsigneeState, type ConsigneeState } from './consigneesData.ts';
+import { createCatalogState, type CatalogState } from './catalogData.ts';
 
 export interface Company {
   id: number;
@@ -60,7 +61,7 @@ export interface DemoDocument {
 }
 
 /** Consignees, favourites, manual orders, positions, payments, comments: see consigneesData.ts. */
-export interface DemoState extends ConsigneeState {
+export interface DemoState extends ConsigneeState, CatalogState {
   settings: DemoSettings;
   companies: Company[];
   salesmen: Salesman[];
@@ -93,5 +94,5 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
     { id: 8, username: settings.user2, password: settings.password2, name: 'Siti Aminah', email: 'siti@example.test', companies: [2] },
   ];
   const documents: DemoDocument[] = [];
-  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents, ...createConsigneeState(documents) };
+  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents, ...createConsigneeState(documents), ...createCatalogState(documents) };
 }
