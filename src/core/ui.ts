@@ -19,6 +19,11 @@ export interface Ui {
   alert(title: string, message: string, opts?: AlertOptions): Promise<void>;
   /** Resolves true for the confirming button. */
   confirm(title: string, message: string, opts?: ConfirmOptions): Promise<boolean>;
+  /**
+   * An action sheet: resolves with the number of the button tapped,
+   * counting from 1, or 0 when it was cancelled or dismissed.
+   */
+  actionSheet(title: string, buttons: string[], cancelText?: string): Promise<number>;
   loading: Loading;
 }
 
@@ -50,6 +55,9 @@ export interface RecordingUi extends Ui {
   alerts: Array<{ title: string; message: string }>;
   confirms: Array<{ title: string; message: string }>;
   answers: boolean[];
+  actionSheets: Array<{ title: string; buttons: string[]; cancelText: string }>;
+  /** Answers of the action sheets, one per sheet (default 1). */
+  sheetAnswers: number[];
 }
 
 export function createRecordingUi(): RecordingUi {
@@ -57,6 +65,8 @@ export function createRecordingUi(): RecordingUi {
     alerts: [],
     confirms: [],
     answers: [],
+    actionSheets: [],
+    sheetAnswers: [],
     loading: createLoading(),
     async alert(title, message) {
       ui.alerts.push({ title, message });
@@ -64,6 +74,10 @@ export function createRecordingUi(): RecordingUi {
     async confirm(title, message) {
       ui.confirms.push({ title, message });
       return ui.answers.length ? ui.answers.shift()! : true;
+    },
+    async actionSheet(title, buttons, cancelText = 'Cancel') {
+      ui.actionSheets.push({ title, buttons, cancelText });
+      return ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : 1;
     },
   };
   return ui;
