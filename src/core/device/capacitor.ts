@@ -1,6 +1,7 @@
 // Device port and session storage on Android and iOS, over the official plugins.
 import { Capacitor } from '@capacitor/core';
 import { Device as DevicePlugin } from '@capacitor/device';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Preferences } from '@capacitor/preferences';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -32,6 +33,25 @@ export function createCapacitorDevice(): Device {
     },
     openExternal: (url) => void window.open(url, '_system'),
     systemAlert: (message) => window.alert(message),
+    async getPicture(opts) {
+      try {
+        // The one call that returns Base64 directly with size limit, editing and album settings.
+        const photo = await Camera.getPhoto({
+          source: opts.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Base64,
+          quality: opts.quality,
+          allowEditing: opts.allowEditing,
+          correctOrientation: opts.correctOrientation,
+          width: opts.width,
+          height: opts.height,
+          saveToGallery: opts.saveToAlbum,
+        });
+        return photo.base64String || undefined;
+      } catch {
+        // Cancelled, refused or failed: no picture.
+        return undefined;
+      }
+    },
   };
 }
 

@@ -9,6 +9,21 @@ export interface DeviceInfo {
   model: string;
 }
 
+/** How a picture is taken: JPEG, returned as Base64 text. */
+export interface PictureOptions {
+  source: 'camera' | 'library';
+  /** 0 to 100. */
+  quality: number;
+  /** Let the user crop the picture before it is returned. */
+  allowEditing: boolean;
+  /** Turn the picture upright as it was held. */
+  correctOrientation: boolean;
+  /** Fit within this many pixels, keeping proportions; absent: not scaled. */
+  width?: number;
+  height?: number;
+  saveToAlbum: boolean;
+}
+
 export interface Device {
   readonly platform: PlatformName;
   /** The platform is ready (at once on the web). */
@@ -22,6 +37,8 @@ export interface Device {
   openExternal(url: string): void;
   /** The plain system alert with a message alone. */
   systemAlert(message: string): void;
+  /** A picture as Base64 JPEG without prefix; undefined when cancelled, failed or absent. */
+  getPicture(opts: PictureOptions): Promise<string | undefined>;
 }
 
 export function createWebDevice(win: Window = window): Device {
@@ -33,6 +50,7 @@ export function createWebDevice(win: Window = window): Device {
     info: async () => ({ platform: 'web', model: 'chrome' }),
     openExternal: (url) => void win.open(url, '_blank', 'noopener'),
     systemAlert: (message) => win.alert(message),
+    getPicture: async () => undefined,
   };
 }
 
@@ -41,6 +59,10 @@ export interface FakeDevice extends Device {
   systemAlerts: string[];
   /** Report the device services ready. */
   makeReady(): void;
+  /** Every picture asked for, with its settings. */
+  pictureRequests: PictureOptions[];
+  /** The pictures the camera or library hands back, one per request; undefined: cancelled. */
+  pictures: Array<string | undefined>;
 }
 
 export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {
@@ -51,6 +73,8 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     platform,
     opened: [],
     systemAlerts: [],
+    pictureRequests: [],
+    pictures: [],
     platformReady: () => Promise.resolve(),
     isReady: () => ready,
     onReady(cb) {
@@ -64,6 +88,10 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     info: async () => ({ platform: platform === 'ios' ? 'iOS' : platform === 'android' ? 'Android' : 'web', model: opts.model ?? 'Pixel 7' }),
     openExternal: (url) => void device.opened.push(url),
     systemAlert: (message) => void device.systemAlerts.push(message),
+    async getPicture(opts) {
+      device.pictureRequests.push({ ...opts });
+      return device.pictures.shift();
+    },
   };
   if (opts.ready) device.makeReady();
   return device;
