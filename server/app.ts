@@ -5,6 +5,7 @@ import { createDemoState, type DemoState } from './data.ts';
 import { Refusal, type Json, type Registry } from './registry.ts';
 import { registerAccountOps } from './ops/account.ts';
 import { registerConsigneeOps, registerConsigneePictures } from './ops/consignees.ts';
+import { registerOrderingOps, registerOrderingPictures } from './ops/ordering.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
@@ -21,6 +22,7 @@ export function createRegistry(): Registry {
   const reg: Registry = new Map();
   registerAccountOps(reg);
   registerConsigneeOps(reg);
+  registerOrderingOps(reg);
   return reg;
 }
 
@@ -69,6 +71,7 @@ export function createDemoApp(state: DemoState = createDemoState()): DemoApp {
 
   app.get('/assets/img/product.png', () => productPicture());
   registerConsigneePictures(app);
+  registerOrderingPictures(app, state);
   app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
 
   return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };
