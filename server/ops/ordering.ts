@@ -1,0 +1,188 @@
+// The catalogue, packages and the consignment order, plus the products'
+// and packages' generated pictures.
+import type { Hono } from 'hono';
+import type { DemoState } from '../data.ts';
+import { heldQty, packageTotal, productOf, type DemoPackage } from '../catalogData.ts';
+import { documentTotal } from '../consigneesData.ts';
+import { pngPicture, productPictureOf, type Rgb } from '../pictures.ts';
+import { Refusal, numberField, salesmanOf, type Json, type Registry } from '../registry.ts';
+
+const pictureUrl = (origin: string, path: string) => (path ? `${origin}${path}` : '');
+const price = (n: number) => n.toFixed(2);
+
+function companyOf(state: DemoState, segment: string): number {
+  const id = numberField(segment, 'company_id');
+  if (!state.companies.some((c) => c.id === id)) throw new Refusal('No such company');
+  return id;
+}
+
+function packageOf(state: DemoState, segment: string): DemoPackage {
+  const id = numberField(segment, 'package id');
+  const pkg = state.packages.find((p) => p.id === id);
+  if (!pkg) throw new Refusal('No such package');
+  return pkg;
+}
+
+/** A whole number of at least 0, from a number or numeric text. */
+function quantity(value: unknown, at: string): number {
+  const n = numberField(value, `${at} qty`);
+  if (!Number.isInteger(n) || n < 0) throw new Refusal(`The field ${at} qty must be a whole number of at least 0`);
+  return n;
+}
+
+const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
+/** Signatures are small; anything far larger is not one. */
+const MAX_SIGNATURE_LENGTH = 2_000_000;
+
+export function registerOrderingOps(reg: Registry): void {
+  reg.set('getCategoryList', {
+    method: 'GET',
+    segments: [1, 1],
+    handle: ({ state, segments }) => {
+      const company = companyOf(state, segments[0]);
+      return state.categories.filter((c) => c.company_id === company).map((c) => ({ id: String(c.id), title_en: c.title_en }));
+    },
+  });
+
+  reg.set('getProductList', {
+    method: 'GET',
+    segments: [2, 2],
+    handle: ({ state, segments, origin }) => {
+      const categoryId = numberField(segments[0], 'category id');
+      if (!state.categories.some((c) => c.id === categoryId)) throw new Refusal('No such category');
+      const consigneeId = numberField(segments[1], 'consignee id');
+      if (!state.consignees.some((c) => c.id === consigneeId)) throw new Refusal('No such consignee');
+      return state.products
+        .filter((p) => p.category_id === categoryId)
+        .map((p) => ({
+          id: String(p.id),
+          title_en: p.title_en,
+          serial: p.serial,
+          mainpic: pictureUrl(origin, p.mainpic),
+          maxqty: p.stock,
+          consignee_hasqty: heldQty(state, consigneeId, p.id),
+          dealer_price: price(p.dealer_price),
+          retail_price: price(p.retail_price),
+        }));
+    },
+  });
+
+  reg.set('getPackageList', {
+    method: 'GET',
+    segments: [1, 1],
+    handle: ({ state, segments, origin }) => {
+      const company = companyOf(state, segments[0]);
+      return state.packages
+        .filter((p) => p.company_id === company)
+        .map((p) => ({
+          id: String(p.id),
+          title: p.title,
+          intro: p.intro,
+          total_price: price(packageTotal(state, p)),
+          thumb_photo: pictureUrl(origin, p.thumb_photo),
+        }));
+    },
+  });
+
+  reg.set('getPackageProduct', {
+    method: 'GET',
+    segments: [1, 1],
+    handle: ({ state, segments, origin }) => {
+      const pkg = packageOf(state, segments[0]);
+      return {
+        id: String(pkg.id),
+        title: pkg.title,
+        intro: pkg.intro,
+        total_price: price(packageTotal(state, pkg)),
+        thumb_photo: pictureUrl(origin, pkg.thumb_photo),
+        display_photo: pictureUrl(origin, pkg.display_photo),
+        product_list: pkg.lines.map((l) => {
+          const p = productOf(state, l.product_id)!;
+          return {
+            product_id: p.id,
+            product_title: p.title_en,
+            product_code: p.serial,
+            product_photo: pictureUrl(origin, p.mainpic),
+            product_price: price(p.dealer_price),
+            qty: String(l.qty),
+            maxqty: String(p.stock),
+          };
+        }),
+      };
+    },
+  });
+
+  reg.set('newOrder', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      const company = numberField(body.company_id, 'company_id');
+      if (!s.companies.includes(company)) throw new Refusal('You do not work for this company');
+      const consigneeId = numberField(body.consignee_id, 'consignee_id');
+      const consignee = state.consignees.find((c) => c.id === consigneeId);
+      if (!consignee || consignee.company_id !== company) throw new Refusal('No such consignee in this company');
+      if (consignee.owner_id !== s.id) throw new Refusal('Only the salesman responsible for this consignee can order for it');
+      if (typeof body.signature !== 'string' || body.signature.length > MAX_SIGNATURE_LENGTH || !PNG_DATA_URL.test(body.signature)) {
+        throw new Refusal('The field signature must be a PNG image as a data URL');
+      }
+      if (!Array.isArray(body.cartList)) throw new Refusal('The field cartList is missing or not an array');
+
+      // One line per product; lines at 0 carry nothing.
+      const wanted = new Map<number, number>();
+      body.cartList.forEach((raw: unknown, i: number) => {
+        const at = `cartList[${i}]`;
+        if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal(`The field ${at} is not a cart line`);
+        const line = raw as Record<string, unknown>;
+        const id = numberField(line.product_id, `${at} product_id`);
+        const qty = quantity(line.qty, at);
+        const product = productOf(state, id);
+        if (!product || product.company_id !== company) throw new Refusal(`Product ${String(line.product_id)} is not sold by this company`);
+        if (qty > 0) wanted.set(id, (wanted.get(id) ?? 0) + qty);
+      });
+      for (const [id, qty] of wanted) {
+        const p = productOf(state, id)!;
+        if (qty > p.stock) throw new Refusal(`Not enough stock of ${p.title_en}: the warehouse has ${p.stock}, the order asks for ${qty}`);
+      }
+
+      const docId = state.documents.reduce((m, d) => Math.max(m, d.id), 0) + 1;
+      const doc = {
+        id: docId,
+        kind: 'DO' as const,
+        number: `DO-${String(docId).padStart(6, '0')}`,
+        consignee_id: consignee.id,
+        company_id: company,
+        salesman_id: s.id,
+        date: new Date().toISOString(),
+        lines: [...wanted].map(([product_id, qty]) => ({ product_id, qty, price: productOf(state, product_id)!.dealer_price })),
+        delivered: false,
+        signature: body.signature,
+      };
+      const total = documentTotal(doc);
+      if (total > consignee.account_limit) {
+        throw new Refusal(`The order total ${price(total)} is above the account limit ${consignee.account_limit} of this consignee`);
+      }
+      for (const l of doc.lines) productOf(state, l.product_id)!.stock -= l.qty;
+      state.documents.push(doc);
+      return doc.number as Json;
+    },
+  });
+}
+
+const PACKAGE_HUES: Rgb[] = [[255, 224, 178], [200, 230, 201], [187, 222, 251]];
+
+/** Product pictures (by id) and package pictures (small and large). */
+export function registerOrderingPictures(app: Hono, state: DemoState): void {
+  app.get('/zh/img/product/:file', (c) => {
+    const m = /^(\d+)\.png$/.exec(c.req.param('file'));
+    const id = m ? Number(m[1]) : NaN;
+    if (!productOf(state, id)) return c.notFound();
+    return productPictureOf(id);
+  });
+  app.get('/zh/img/package/:file', (c) => {
+    const m = /^(\d+)(-large)?\.png$/.exec(c.req.param('file'));
+    if (!m) return c.notFound();
+    const hue = PACKAGE_HUES[Number(m[1]) % PACKAGE_HUES.length];
+    const png = pngPicture(m[2] ? 320 : 96, hue, [255, 152, 0], m[2] ? 0.35 : 0.25);
+    return new Response(new Uint8Array(png), { headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' } });
+  });
+}
