@@ -12,6 +12,8 @@ export interface AlertOptions {
 export interface ConfirmOptions {
   okText?: string;
   cancelText?: string;
+  /** Colour the confirming button red. */
+  danger?: boolean;
 }
 
 export interface Ui {
