@@ -1,0 +1,102 @@
+// The invoice of sold goods in three steps: count, sign and send, done.
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../core/context';
+import { reportFailure } from '../core/report';
+import { INVOICE_COUNT, historyColumns, lineOf, type ConsigneeProduct } from './counting';
+import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
+
+export interface StockLogEntry {
+  created_date?: unknown;
+  remarks?: unknown;
+  qty?: unknown;
+  balance?: unknown;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** Step 1 (`InvoiceCtrl`): count what was sold; the red quantity opens the product's stock history. */
+export function createInvoiceCtrl(ctx: AppContext) {
+  const { api, session, ui } = ctx;
+  const list = createCountListCtrl(ctx, { kind: INVOICE_COUNT, reuseStored: true, next: '/app/invoice-2-confirm' });
+  const history = reactive({
+    open: false,
+    serial: '',
+    rows: [] as Array<{ date: string; action: string; plus: string; minus: string; balance: string }>,
+  });
+
+  async function openHistory(product: ConsigneeProduct) {
+    const shop = session.getRecord<ServedConsignee>('currentShop');
+    ui.loading.show();
+    const reply = await api.get<{ stock_log?: unknown }>('stocklistLog', shop?.id, product.id);
+    ui.loading.hide();
+    if (reply.kind === 'failed') return reportFailure(ui, reply);
+    if (reply.kind !== 'accepted') return;
+    const log = reply.result && Array.isArray(reply.result.stock_log) ? (reply.result.stock_log as StockLogEntry[]) : [];
+    history.serial = text(product.serial);
+    history.rows = log
+      .filter((e) => !!e && typeof e === 'object')
+      .map((e) => ({ date: text(e.created_date), action: text(e.remarks), ...historyColumns(e.qty), balance: text(e.balance) }));
+    history.open = true;
+  }
+
+  return {
+    ...list,
+    history,
+    openHistory,
+    closeHistory() {
+      history.open = false;
+    },
+    plusSold: (id: string | number) => list.plus(id, 'sold_qty'),
+    minusSold: (id: string | number) => list.minus(id, 'sold_qty'),
+  };
+}
+
+export const INVOICE_SAVE_TEXT = 'New Invoice usually take 15 seconds for submission,\nplease be patient~\nLoading...';
+
+/** Step 2 (`Invoice2Ctrl` with the signature area): amounts, details and Save. */
+export function createInvoice2Ctrl(ctx: AppContext) {
+  const confirm = createCountConfirmCtrl(ctx, {
+    operation: 'newInvoice',
+    loadingText: INVOICE_SAVE_TEXT,
+    accepted({ session }, result) {
+      const r = (result && typeof result === 'object' ? result : {}) as { IVnumber?: unknown; GlobalNo?: unknown };
+      session.set('IVNumber', text(r.IVnumber));
+      session.set('GlobalNo', text(r.GlobalNo));
+    },
+    done: '/app/invoice-3-done',
+  });
+  // The details list only what was sold.
+  const soldItems = computed(() =>
+    confirm.products.value
+      .filter((p) => lineOf(p, 'sold_qty').qty > 0)
+      .map((p) => ({ product: p, ...lineOf(p, 'sold_qty') })),
+  );
+  return { ...confirm, soldItems };
+}
+
+/** Step 3 (`Invoice3Ctrl`): the numbers of the new invoice and the question about a payment. */
+export function createInvoice3Ctrl(ctx: AppContext) {
+  const { session, nav } = ctx;
+  nav.clearHistory();
+  const state = reactive({
+    IVNumber: session.get('IVNumber') ?? '',
+    GlobalNo: session.get('GlobalNo') ?? '',
+    askPayment: false,
+  });
+  session.remove('invoiceContent');
+  state.askPayment = true;
+
+  const shopPath = () => `/app/shop/${encodeURIComponent(String(session.getRecord<ServedConsignee>('currentShop')?.id ?? ''))}`;
+
+  return {
+    state,
+    /** "Yes" opens the payment log; "No" only closes the question. */
+    answerPayment(yes: boolean) {
+      state.askPayment = false;
+      if (yes) nav.go('/app/paymentLog');
+    },
+    ok: () => nav.go(shopPath(), { root: true }),
+    addStock: () => nav.go('/app/package-list'),
+    makePayment: () => nav.go('/app/paymentLog', { root: true }),
+  };
+}
