@@ -1,0 +1,129 @@
+// Rows of the consignee lists: what the client adds on load, the search
+// over every field, and the stable sort by one key.
+import { statusColorOf, statusNameOf } from '../core/config';
+import { amount, toNumber } from '../core/format';
+import { isSet, type ConsigneeListEntry } from './types';
+
+export const SHOP_PLACEHOLDER = 'img/shop.png';
+
+export type SortKey = 'sales_priority' | 'consignee_no' | 'distance';
+
+export const sortOptions: ReadonlyArray<{ key: SortKey; label: string }> = [
+  { key: 'sales_priority', label: 'Sales Priority' },
+  { key: 'consignee_no', label: 'Consignee No.' },
+  { key: 'distance', label: 'Distance' },
+];
+
+/** The status segment of each list kind (upper-cased); a kind outside it is sent without one. */
+export const statusSegments: Readonly<Record<string, string>> = {
+  SERVICE: 'ALL',
+  FAVORITE: '7',
+  PENDING: '0',
+  'PUBLIC-PENDING': '2',
+  'FOLLOW-UP': '3',
+  BLACKLIST: '4',
+  CLOSED: '5',
+  PUBLIC: '6',
+};
+
+/** A row with what the screen needs precomputed once, so typing and sorting touch no row fields. */
+export interface ShopRow {
+  entry: ConsigneeListEntry;
+  /** Position in the server's list: equal keys keep it. */
+  index: number;
+  /** Every field value in lower case, one per line. */
+  searchText: string;
+  keys: Record<SortKey, SortValue>;
+  /** Display lines. */
+  numberLine: string;
+  reminder: string;
+  due: string;
+  uncleared: string;
+  pending: string;
+}
+
+/** A sort key: a number compares by value, a text without regard to case; missing sorts last. */
+export type SortValue = { kind: 0; n: number } | { kind: 1; t: string } | { kind: 2 };
+
+const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+export function sortValue(v: unknown): SortValue {
+  if (typeof v === 'number') return Number.isFinite(v) ? { kind: 0, n: v } : { kind: 2 };
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (t === '') return { kind: 2 };
+    // Numbers sent as text still order by value ("9" before "10").
+    if (NUMERIC.test(t)) return { kind: 0, n: Number(t) };
+    return { kind: 1, t: t.toLowerCase() };
+  }
+  if (typeof v === 'boolean') return { kind: 0, n: v ? 1 : 0 };
+  return { kind: 2 };
+}
+
+/** Numbers before texts before missing values. */
+export function compareValues(a: SortValue, b: SortValue): number {
+  if (a.kind !== b.kind) return a.kind - b.kind;
+  if (a.kind === 0) return a.n - (b as { n: number }).n;
+  if (a.kind === 1) {
+    const bt = (b as { t: string }).t;
+    return a.t < bt ? -1 : a.t > bt ? 1 : 0;
+  }
+  return 0;
+}
+
+const fieldText = (v: unknown): string => {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') {
+    try {
+      return JSON.stringify(v);
+    } catch {
+      return '';
+    }
+  }
+  return String(v);
+};
+
+/** "RM 1,234.50": the lists use this fixed prefix, not the session's currency. */
+export const rmAmount = (v: unknown) => `RM ${amount(v) || '0.00'}`;
+
+/** Adds `status_name` and `color`, replaces an empty photo, and precomputes search and sort keys. */
+export function prepareRows(result: unknown): ShopRow[] {
+  if (!Array.isArray(result)) return [];
+  const rows: ShopRow[] = [];
+  for (const item of result) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+    const entry = { ...(item as Record<string, unknown>) } as ConsigneeListEntry;
+    if (entry.photo === '' || entry.photo === undefined || entry.photo === null) entry.photo = SHOP_PLACEHOLDER;
+    entry.status_name = statusNameOf(entry.status);
+    entry.color = statusColorOf(entry.status);
+    const nickname = fieldText(entry.nickname);
+    rows.push({
+      entry,
+      index: rows.length,
+      searchText: Object.values(entry).map(fieldText).join('\n').toLowerCase(),
+      keys: {
+        sales_priority: sortValue(entry.sales_priority),
+        consignee_no: sortValue(entry.consignee_no),
+        distance: sortValue(entry.distance),
+      },
+      numberLine: nickname === '' ? fieldText(entry.consignee_no) : `${fieldText(entry.consignee_no)} (${nickname})`,
+      reminder: isSet(entry.need_service) ? `SERVICE REMINDER (${fieldText(entry.exceed)} days)` : '',
+      due: toNumber(entry.due_amount) > 0 ? `Due Amount:  ${rmAmount(entry.due_amount)}` : '',
+      uncleared: toNumber(entry.uncleared_amount) > 0 ? `Uncleared Amount:  ${rmAmount(entry.uncleared_amount)}` : '',
+      pending: toNumber(entry.undeliveredDO) > 0 ? `Pending Delivery: ${fieldText(entry.undeliveredDO)}` : '',
+    });
+  }
+  return rows;
+}
+
+/** The rows whose field values contain the text, without regard to case; all rows for an empty text. */
+export function searchRows(rows: readonly ShopRow[], text: string): ShopRow[] {
+  if (text === '') return rows.slice();
+  const needle = text.toLowerCase();
+  return rows.filter((r) => r.searchText.includes(needle));
+}
+
+/** Ascending by the key; equal keys keep the server's order. */
+export function sortRows(rows: readonly ShopRow[], key: SortKey): ShopRow[] {
+  return rows.slice().sort((a, b) => compareValues(a.keys[key], b.keys[key]) || a.index - b.index);
+}

@@ -1,0 +1,85 @@
+// ShopListCtrl: one consignee list (service, favourites or a status),
+// searched and sorted on the device.
+import { computed, markRaw, reactive, shallowRef } from 'vue';
+import type { AppContext } from '../core/context';
+import { reportFailure } from '../core/report';
+import { prepareRows, searchRows, sortRows, statusSegments, type ShopRow, type SortKey } from './shopList';
+
+/** Rows drawn at first and added per step while scrolling down. */
+export const ROWS_PER_STEP = 30;
+
+export function createShopListCtrl(ctx: AppContext, params: { pageName: string }) {
+  const { api, session, ui, nav } = ctx;
+  const kind = String(params.pageName ?? '').toUpperCase();
+  const hasSegment = Object.prototype.hasOwnProperty.call(statusSegments, kind);
+  // Rows are never changed after load: kept out of deep reactivity.
+  const rows = shallowRef<readonly ShopRow[]>([]);
+  const state = reactive({
+    kind,
+    title: kind,
+    search: '',
+    sortKey: 'sales_priority' as SortKey,
+    /** How many of the shown rows are drawn; grows while scrolling. */
+    limit: ROWS_PER_STEP,
+    canReorder: kind === 'SERVICE',
+  });
+
+  // Sorted once per key; a keystroke only filters the sorted rows.
+  const sorted = computed(() => sortRows(rows.value, state.sortKey));
+  const shown = computed(() => searchRows(sorted.value, state.search));
+  const drawn = computed(() => shown.value.slice(0, state.limit));
+
+  async function load() {
+    ui.loading.show();
+    state.title = kind;
+    state.sortKey = 'sales_priority';
+    const token = session.get('token');
+    const company = session.get('company_id');
+    const reply = hasSegment
+      ? await api.get('getConsigneeList', token, statusSegments[kind], company)
+      : await api.get('getConsigneeList', token, company);
+    ui.loading.hide();
+    if (reply.kind === 'accepted') {
+      rows.value = markRaw(prepareRows(reply.result));
+      if (rows.value.length > 0) state.title = `${kind} (${rows.value.length})`;
+    } else if (reply.kind === 'failed') {
+      await reportFailure(ui, reply);
+    }
+    // A refused list shows nothing and says nothing.
+  }
+
+  function setSearch(text: string) {
+    state.search = text ?? '';
+    state.limit = ROWS_PER_STEP;
+  }
+
+  function setSort(key: SortKey) {
+    state.sortKey = key;
+    state.limit = ROWS_PER_STEP;
+  }
+
+  /** Draw more rows; false when every shown row is drawn. */
+  function showMore(): boolean {
+    if (state.limit >= shown.value.length) return false;
+    state.limit += ROWS_PER_STEP;
+    return true;
+  }
+
+  const openShop = (row: ShopRow) => nav.go('/app/shop/' + encodeURIComponent(String(row.entry.id)));
+  const reOrder = () => nav.go('/app/shopReorder');
+
+  return {
+    state,
+    rows,
+    shown,
+    drawn,
+    ready: load(),
+    setSearch,
+    setSort,
+    showMore,
+    openShop,
+    reOrder,
+  };
+}
+
+export type ShopListCtrl = ReturnType<typeof createShopListCtrl>;
