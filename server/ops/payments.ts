@@ -1,0 +1,144 @@
+// The invoices of a consignee with what was billed, credited, paid and is
+// outstanding, and a new payment against one invoice.
+import type { DemoDocument, DemoState, Salesman } from '../data.ts';
+import type { DemoConsignee, DemoPayment } from '../consigneesData.ts';
+import { invoiceNumbers } from '../stockData.ts';
+import { METHOD_NAMES, invoiceFigures, methodCode } from '../paymentsData.ts';
+import { Refusal, numberField, salesmanOf, textField, type Json, type Registry } from '../registry.ts';
+
+const price = (n: number) => n.toFixed(2);
+const round2 = (n: number) => Math.round(n * 100) / 100;
+/** Pictures larger than this are not a phone's 800 × 800 JPEG. */
+const MAX_ATTACHMENT_LENGTH = 4_000_000;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The calendar day of an instant in the server's time zone (Kuala Lumpur, UTC+8). */
+const localDay = (ms: number) => new Date(ms + 8 * 3600000).toISOString().slice(0, 10);
+
+function consigneeFor(state: DemoState, s: Salesman, value: unknown): DemoConsignee {
+  const id = numberField(value, 'consignee_id');
+  const c = state.consignees.find((x) => x.id === id);
+  if (!c) throw new Refusal('No such consignee');
+  if (!s.companies.includes(c.company_id)) throw new Refusal('This consignee is not of a company you work for');
+  return c;
+}
+
+/** The consignee's invoices, newest first. */
+const invoicesOf = (state: DemoState, consignee_id: number) =>
+  state.documents.filter((d) => d.kind === 'IV' && d.consignee_id === consignee_id).sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id);
+
+function paymentEntry(state: DemoState, p: DemoPayment, globalNo: string): Json {
+  const detail = state.paymentDetails.get(p.id) ?? {};
+  const method = methodCode(p.method);
+  let cheque_date = '';
+  if (method === 'cheque') {
+    const ms = detail.cheque_date2 !== undefined ? detail.cheque_date2 * 1000 : Date.parse(detail.cheque_date ?? p.date);
+    cheque_date = localDay(ms);
+  }
+  return { postdate: localDay(Date.parse(p.date)), payment_method: method, cheque_date, amount: price(p.amount), invoice_globalno: globalNo };
+}
+
+function invoiceRow(state: DemoState, iv: DemoDocument): Json {
+  const f = invoiceFigures(state, iv);
+  const { universal_no, GlobalNo } = invoiceNumbers(iv);
+  return {
+    id: String(iv.id),
+    universal_no,
+    invoice_date: localDay(Date.parse(iv.date)),
+    bill_amount: price(f.bill),
+    credit_amount: price(f.credit),
+    total_paid_amount: price(f.paid),
+    outstanding_amount: price(f.outstanding),
+    is_paid: f.outstanding <= 0 ? 1 : 0,
+    payment_log: state.payments.filter((p) => p.invoice_id === iv.id).map((p) => paymentEntry(state, p, GlobalNo)),
+  };
+}
+
+function totals(state: DemoState, invoices: DemoDocument[]) {
+  const sum = { bill: 0, credit: 0, paid: 0, out: 0 };
+  for (const iv of invoices) {
+    const f = invoiceFigures(state, iv);
+    sum.bill += f.bill;
+    sum.credit += f.credit;
+    sum.paid += f.paid;
+    sum.out += f.outstanding;
+  }
+  return { bill: price(round2(sum.bill)), credit: price(round2(sum.credit)), paid: price(round2(sum.paid)), out: price(round2(sum.out)) };
+}
+
+/** An amount of money: a number above 0 with at most two decimals. */
+function amountOf(body: Record<string, unknown>): number {
+  const v = body.amount;
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d+(\.\d{1,2})?$/.test(text) || Number(text) <= 0) throw new Refusal('Please enter the amount as a number above 0, e.g. 150.00');
+  return Number(text);
+}
+
+export function registerPaymentOps(reg: Registry): void {
+  reg.set('getIVList', {
+    method: 'GET',
+    segments: [2, 2],
+    handle: ({ state, segments }) => {
+      const s = salesmanOf(state, segments[1]);
+      const c = consigneeFor(state, s, segments[0]);
+      const invoices = invoicesOf(state, c.id);
+      const t = totals(state, invoices);
+      return {
+        IVList: invoices.map((iv) => invoiceRow(state, iv)),
+        total_bill: t.bill,
+        total_cn: t.credit,
+        total_paid: t.paid,
+        total_out: t.out,
+        consignee: { company_name: c.company_name, consignee_no: c.consignee_no, setupDate: c.created_date },
+      };
+    },
+  });
+
+  reg.set('makePayment', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      const c = consigneeFor(state, s, body.consignee_id);
+      const invoiceId = numberField(body.invoice_id, 'invoice_id');
+      const iv = state.documents.find((d) => d.kind === 'IV' && d.id === invoiceId && d.consignee_id === c.id);
+      if (!iv) throw new Refusal('No such invoice of this consignee');
+      const method = textField(body, 'payment_method');
+      if (!(method in METHOD_NAMES)) throw new Refusal('The payment method must be cash, cheque or bankin');
+      const figures = invoiceFigures(state, iv);
+      const { universal_no } = invoiceNumbers(iv);
+      if (figures.outstanding <= 0) throw new Refusal(`Invoice ${universal_no} is already paid in full`);
+      const amount = amountOf(body);
+      if (amount > figures.outstanding + 0.001) {
+        throw new Refusal(`The amount ${price(amount)} is more than the ${price(figures.outstanding)} outstanding on invoice ${universal_no}`);
+      }
+
+      const detail: { cheque_no?: string; cheque_date?: string; cheque_date2?: number; attachment?: string } = {};
+      if (method === 'cheque') {
+        const no = textField(body, 'cheque_no', { optional: true }).trim();
+        if (!no) throw new Refusal('A cheque payment needs the cheque number');
+        const date = typeof body.cheque_date === 'string' ? Date.parse(body.cheque_date) : NaN;
+        if (Number.isNaN(date)) throw new Refusal('A cheque payment needs the cheque date');
+        detail.cheque_no = no;
+        detail.cheque_date = new Date(date).toISOString();
+        // The seconds place the day as the payer meant it; the text names the previous day east of UTC.
+        detail.cheque_date2 = typeof body.cheque_date2 === 'number' && Number.isFinite(body.cheque_date2) ? body.cheque_date2 : Math.round(date / 1000);
+      }
+      if (body.attachment !== undefined) {
+        const a = body.attachment;
+        if (typeof a !== 'string' || a.length > MAX_ATTACHMENT_LENGTH || (a !== '' && !BASE64.test(a))) {
+          throw new Refusal('The attachment must be a JPEG picture as Base64 text');
+        }
+        if (a) detail.attachment = a;
+      }
+
+      const id = state.payments.reduce((m, p) => Math.max(m, p.id), 0) + 1;
+      // New money counts as paid at once; the office clears it later.
+      state.payments.push({ id, invoice_id: iv.id, salesman_id: s.id, amount, date: new Date().toISOString(), method: METHOD_NAMES[method], cleared: false });
+      if (Object.keys(detail).length) state.paymentDetails.set(id, detail);
+
+      const invoices = invoicesOf(state, c.id);
+      const t = totals(state, invoices);
+      return { paylist: invoices.map((x) => invoiceRow(state, x)), total_bill: t.bill, total_paid: t.paid, total_due: t.out };
+    },
+  });
+}

@@ -1,0 +1,252 @@
+// What a consignee holds and its history, the invoice of sold goods, the
+// take-back, and the take-back stock in the salesman's hands.
+import type { DemoDocument, DemoState, Salesman } from '../data.ts';
+import type { DemoConsignee } from '../consigneesData.ts';
+import { heldQty, productOf } from '../catalogData.ts';
+import { invoiceNumbers, nextDocumentId, queueTakeback } from '../stockData.ts';
+import { Refusal, numberField, salesmanOf, type Json, type Registry } from '../registry.ts';
+
+const price = (n: number) => n.toFixed(2);
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
+const MAX_SIGNATURE_LENGTH = 2_000_000;
+const KINDS = new Set(['takeback', 'spoiled']);
+
+/** "2025-07-14 09:00" in the server's own time zone (Kuala Lumpur, UTC+8). */
+function localDateTime(iso: string): string {
+  const t = new Date(Date.parse(iso) + 8 * 3600000).toISOString();
+  return `${t.slice(0, 10)} ${t.slice(11, 16)}`;
+}
+
+function consigneeOf(state: DemoState, value: unknown): DemoConsignee {
+  const id = numberField(value, 'consignee_id');
+  const c = state.consignees.find((x) => x.id === id);
+  if (!c) throw new Refusal('No such consignee');
+  return c;
+}
+
+/** A consignee the salesman may see: one of a company he works for. */
+function visibleConsignee(state: DemoState, s: Salesman, value: unknown): DemoConsignee {
+  const c = consigneeOf(state, value);
+  if (!s.companies.includes(c.company_id)) throw new Refusal('This consignee is not of a company you work for');
+  return c;
+}
+
+/** Ids of the products that ever went to the consignee, in id order. */
+const productsAt = (state: DemoState, consignee_id: number) =>
+  [...new Set(state.documents.filter((d) => d.consignee_id === consignee_id).flatMap((d) => d.lines.map((l) => l.product_id)))].sort((a, b) => a - b);
+
+/** A counter of a posted line: a whole number of at least 0; a missing counter counts 0. */
+function count(line: Record<string, unknown>, field: string, at: string): number {
+  const v = line[field];
+  if (v === undefined || v === null || v === '') return 0;
+  const n = numberField(v, `${at} ${field}`);
+  if (!Number.isInteger(n) || n < 0) throw new Refusal(`The field ${at} ${field} must be a whole number of at least 0`);
+  return n;
+}
+
+interface PostedCount {
+  product_id: number;
+  counts: number[];
+}
+
+/**
+ * Reads the posted product list: per product the counters summed over its
+ * lines, checked against what the consignee holds.
+ */
+function postedCounts(state: DemoState, body: Record<string, unknown>, consignee: DemoConsignee, fields: string[], verb: string): PostedCount[] {
+  if (!Array.isArray(body.productList)) throw new Refusal('The field productList is missing or not an array');
+  const byProduct = new Map<number, number[]>();
+  body.productList.forEach((raw: unknown, i: number) => {
+    const at = `productList[${i}]`;
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal(`The field ${at} is not a product`);
+    const line = raw as Record<string, unknown>;
+    const id = numberField(line.id, `${at} id`);
+    const product = productOf(state, id);
+    if (!product || product.company_id !== consignee.company_id) throw new Refusal(`Product ${String(line.id)} is not sold by this company`);
+    const counts = fields.map((f) => count(line, f, at));
+    const sum = byProduct.get(id) ?? fields.map(() => 0);
+    byProduct.set(id, sum.map((n, k) => n + counts[k]));
+  });
+  const out: PostedCount[] = [];
+  for (const [product_id, counts] of byProduct) {
+    const total = counts.reduce((a, b) => a + b, 0);
+    if (total === 0) continue;
+    const held = heldQty(state, consignee.id, product_id);
+    if (total > held) {
+      throw new Refusal(`You cannot ${verb} ${total} of ${productOf(state, product_id)!.title_en}: the consignee holds only ${held}`);
+    }
+    out.push({ product_id, counts });
+  }
+  return out;
+}
+
+/** A posted total must be the value of the counts at today's prices. */
+function checkTotal(body: Record<string, unknown>, field: string, expected: number) {
+  const v = body[field];
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isFinite(n)) throw new Refusal(`The field ${field} is not a number: count every product first`);
+  if (Math.abs(n - expected) > 0.005) throw new Refusal(`The amount ${field} ${price(n)} does not match the prices (${price(expected)}); please load the products again`);
+}
+
+function signatureOf(body: Record<string, unknown>): string {
+  const sig = body.signature;
+  if (typeof sig !== 'string' || sig.length > MAX_SIGNATURE_LENGTH || !PNG_DATA_URL.test(sig)) {
+    throw new Refusal('The field signature must be a PNG image as a data URL');
+  }
+  return sig;
+}
+
+/** The consignee of a posted count: one the signed-in salesman is responsible for. */
+function servedConsignee(state: DemoState, s: Salesman, body: Record<string, unknown>): DemoConsignee {
+  const c = consigneeOf(state, body.consignee_id);
+  if (c.owner_id !== s.id) throw new Refusal('Only the salesman responsible for this consignee can count its stock');
+  return c;
+}
+
+function newDocument(state: DemoState, kind: 'IV' | 'TB', s: Salesman, c: DemoConsignee, lines: DemoDocument['lines'], signature: string): DemoDocument {
+  const id = nextDocumentId(state);
+  const doc: DemoDocument = {
+    id,
+    kind,
+    number: `${kind}-${String(id).padStart(6, '0')}`,
+    consignee_id: c.id,
+    company_id: c.company_id,
+    salesman_id: s.id,
+    date: new Date().toISOString(),
+    lines,
+    signature,
+  };
+  state.documents.push(doc);
+  return doc;
+}
+
+export function registerStockOps(reg: Registry): void {
+  reg.set('getCurrentConsigneeProducts', {
+    method: 'GET',
+    segments: [2, 2],
+    handle: ({ state, segments, origin }) => {
+      const s = salesmanOf(state, segments[1]);
+      const c = visibleConsignee(state, s, segments[0]);
+      return productsAt(state, c.id)
+        .map((id) => ({ p: productOf(state, id), held: heldQty(state, c.id, id) }))
+        .filter((x) => x.p && x.held > 0)
+        .map(({ p, held }) => ({
+          id: String(p!.id),
+          serial: p!.serial,
+          title_en: p!.title_en,
+          mainpic: `${origin}${p!.mainpic}`,
+          dealer_price: price(p!.dealer_price),
+          original_qty: held,
+          sold_qty: 0,
+          takeback_qty: 0,
+          spoiled_qty: 0,
+          multiple_price: 0,
+        }));
+    },
+  });
+
+  // Addressed by consignee and product alone: the client sends no token here.
+  reg.set('stocklistLog', {
+    method: 'GET',
+    segments: [2, 2],
+    handle: ({ state, segments }) => {
+      const c = consigneeOf(state, segments[0]);
+      const productId = numberField(segments[1], 'product id');
+      if (!productOf(state, productId)) throw new Refusal('No such product');
+      let balance = 0;
+      const stock_log: Json[] = [];
+      const docs = state.documents.filter((d) => d.consignee_id === c.id).sort((a, b) => a.date.localeCompare(b.date) || a.id - b.id);
+      for (const d of docs) {
+        for (const l of d.lines.filter((x) => x.product_id === productId)) {
+          const qty = d.kind === 'DO' ? l.qty : -l.qty;
+          balance += qty;
+          const remarks =
+            d.kind === 'DO' ? `Consignment ${d.number}${d.delivered === false ? ' (not yet delivered)' : ''}`
+            : d.kind === 'IV' ? `Sold ${d.number}`
+            : `Take back ${d.number}${l.spoiled ? ` (${l.spoiled} spoiled)` : ''}`;
+          stock_log.push({ created_date: localDateTime(d.date), remarks, qty, balance });
+        }
+      }
+      return { stock_log };
+    },
+  });
+
+  reg.set('newInvoice', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      const c = servedConsignee(state, s, body);
+      const signature = signatureOf(body);
+      const counts = postedCounts(state, body, c, ['sold_qty'], 'invoice');
+      if (!counts.length) throw new Refusal('Nothing to invoice: no product has a sold quantity');
+      const lines = counts.map(({ product_id, counts: [qty] }) => ({ product_id, qty, price: productOf(state, product_id)!.dealer_price }));
+      checkTotal(body, 'total_sold', round2(lines.reduce((sum, l) => sum + l.qty * l.price, 0)));
+      const iv = newDocument(state, 'IV', s, c, lines, signature);
+      const { universal_no, GlobalNo } = invoiceNumbers(iv);
+      return { IVnumber: universal_no, GlobalNo };
+    },
+  });
+
+  reg.set('newTakeback', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      const c = servedConsignee(state, s, body);
+      const signature = signatureOf(body);
+      const counts = postedCounts(state, body, c, ['takeback_qty', 'spoiled_qty'], 'take back');
+      if (!counts.length) throw new Refusal('Nothing to take back: no product has a take-back or spoiled quantity');
+      const lines = counts.map(({ product_id, counts: [back, spoiled] }) => ({
+        product_id, qty: back + spoiled, price: productOf(state, product_id)!.dealer_price, spoiled,
+      }));
+      checkTotal(body, 'total_takeback', round2(lines.reduce((sum, l) => sum + (l.qty - l.spoiled) * l.price, 0)));
+      checkTotal(body, 'total_spoiled', round2(lines.reduce((sum, l) => sum + l.spoiled * l.price, 0)));
+      const tb = newDocument(state, 'TB', s, c, lines, signature);
+      queueTakeback(state.takebackQueue, tb);
+      return tb.number;
+    },
+  });
+
+  // Addressed by the salesman's id alone: the client sends no token here.
+  reg.set('getSalesmanTakeback', {
+    method: 'GET',
+    segments: [2, 2],
+    handle: ({ state, segments, origin }) => {
+      const userId = numberField(segments[0], 'user_id');
+      if (!state.salesmen.some((m) => m.id === userId)) throw new Refusal('No such salesman');
+      const kind = segments[1];
+      if (!KINDS.has(kind)) throw new Refusal(`Unknown kind of take-back stock: ${kind} (takeback or spoiled)`);
+      const queueList = state.takebackQueue
+        .filter((e) => e.salesman_id === userId && e.kind === kind)
+        .map((e) => {
+          const p = productOf(state, e.product_id);
+          return {
+            id: String(e.id),
+            product_code: p?.serial ?? '',
+            product_name: p?.title_en ?? '',
+            mainpic: p ? `${origin}${p.mainpic}` : '',
+            qoh: e.qoh,
+            qip: e.qip,
+            date_received: e.date_received,
+          };
+        });
+      return { queueList };
+    },
+  });
+
+  reg.set('moveTakebackTo', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      const s = salesmanOf(state, body.token);
+      if (body.action !== 'pail') throw new Refusal('Take-back stock can only be moved to the pail');
+      const id = numberField(body.tbq_id, 'tbq_id');
+      const e = state.takebackQueue.find((x) => x.id === id && x.salesman_id === s.id);
+      if (!e) throw new Refusal('No such take-back entry in your hands');
+      if (e.qoh <= 0) throw new Refusal('Nothing of this entry is on hand any more');
+      e.qip += e.qoh;
+      e.qoh = 0;
+      e.date_received = localDateTime(new Date().toISOString()).slice(0, 10);
+      return 'Moved to the pail';
+    },
+  });
+}
