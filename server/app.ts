@@ -6,6 +6,8 @@ import { Refusal, type Json, type Registry } from './registry.ts';
 import { registerAccountOps } from './ops/account.ts';
 import { registerConsigneeOps, registerConsigneePictures } from './ops/consignees.ts';
 import { registerOrderingOps, registerOrderingPictures } from './ops/ordering.ts';
+import { registerStockOps } from './ops/stock.ts';
+import { registerPaymentOps } from './ops/payments.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
@@ -23,6 +25,8 @@ export function createRegistry(): Registry {
   registerAccountOps(reg);
   registerConsigneeOps(reg);
   registerOrderingOps(reg);
+  registerStockOps(reg);
+  registerPaymentOps(reg);
   return reg;
 }
 

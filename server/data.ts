@@ -1,6 +1,8 @@
 // The demo data set: deterministic, the same ids and numbers on every start.
 import { createConsigneeState, type ConsigneeState } from './consigneesData.ts';
 import { createCatalogState, type CatalogState } from './catalogData.ts';
+import { createStockState, type StockState } from './stockData.ts';
+import { createPaymentsState, type PaymentsState } from './paymentsData.ts';
 
 export interface Company {
   id: number;
@@ -61,7 +63,7 @@ export interface DemoDocument {
 }
 
 /** Consignees, favourites, manual orders, positions, payments, comments: see consigneesData.ts. */
-export interface DemoState extends ConsigneeState, CatalogState {
+export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState {
   settings: DemoSettings;
   companies: Company[];
   salesmen: Salesman[];
@@ -94,5 +96,10 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
     { id: 8, username: settings.user2, password: settings.password2, name: 'Siti Aminah', email: 'siti@example.test', companies: [2] },
   ];
   const documents: DemoDocument[] = [];
-  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents, ...createConsigneeState(documents), ...createCatalogState(documents) };
+  const consignees = createConsigneeState(documents);
+  const catalog = createCatalogState(documents);
+  // Take-backs and credit notes build on the documents seeded above.
+  const stock = createStockState(documents);
+  const payments = createPaymentsState(documents);
+  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents, ...consignees, ...catalog, ...stock, ...payments };
 }
