@@ -1,0 +1,33 @@
+// The cart shell: title bar actions and the category menu, shared by the
+// catalogue and checkout screens. Built anew each time the cart screens
+// are entered from elsewhere, kept while moving among them.
+import { reactive, type InjectionKey } from 'vue';
+import type { AppContext } from '../core/context';
+import { reportFailure } from '../core/report';
+import { asCategories, CART_LIST_PATH, currentShopOf, productListPath, shopPath, type Category } from './orderingShared';
+
+export function createCartCtrl(ctx: AppContext) {
+  const { api, session, ui, nav } = ctx;
+  const state = reactive({ categories: [] as Category[] });
+
+  async function load() {
+    ui.loading.show();
+    const reply = await api.get('getCategoryList', session.get('company_id'));
+    ui.loading.hide();
+    if (reply.kind !== 'accepted') return reportFailure(ui, reply, { refusedTitle: 'Error' });
+    state.categories = asCategories(reply.result);
+  }
+
+  return {
+    state,
+    ready: load(),
+    /** To the detail of the consignee being served. */
+    backShop: () => nav.go(shopPath(currentShopOf(ctx).id)),
+    backBtn: () => nav.back(),
+    gotoCart: () => nav.go(CART_LIST_PATH),
+    openCategory: (c: Category) => nav.go(productListPath(c.id)),
+  };
+}
+
+export type CartCtrl = ReturnType<typeof createCartCtrl>;
+export const cartCtrlKey: InjectionKey<CartCtrl> = Symbol('CartCtrl');

@@ -1,0 +1,46 @@
+// What the ordering screens share: the consignee being served, the limit
+// display, the way into the catalogue.
+import type { AppContext } from '../core/context';
+import type { Consignee } from '../consignees/types';
+import { reportFailure } from '../core/report';
+import { toNumber } from '../core/format';
+
+export const CART_LIST_PATH = '/cart/cartList';
+export const productListPath = (categoryID: unknown) => `/cart/productList/${encodeURIComponent(String(categoryID ?? ''))}`;
+export const shopPath = (shopID: unknown) => `/app/shop/${encodeURIComponent(String(shopID ?? ''))}`;
+
+/** The consignee being served, as the detail screen stored it. */
+export const currentShopOf = (ctx: AppContext): Partial<Consignee> => ctx.session.getRecord<Partial<Consignee>>('currentShop') ?? {};
+
+/** The account limit with the currency and no decimals; empty when the record has none. */
+export function limitText(limit: unknown, currency: string | undefined): string {
+  const n = toNumber(limit);
+  if (!Number.isFinite(n)) return '';
+  return `${currency ?? ''}${n.toLocaleString('en-US', { maximumFractionDigits: 0 })}`;
+}
+
+export interface Category {
+  id: string;
+  title_en: string;
+}
+
+export const asCategories = (result: unknown): Category[] =>
+  Array.isArray(result)
+    ? result
+        .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+        .map((c) => ({ id: String(c.id ?? ''), title_en: String(c.title_en ?? '') }))
+    : [];
+
+/**
+ * Into the catalogue at its first category (package list: skip, or no
+ * packages). The caller has shown the overlay; it is hidden in every case.
+ */
+export async function goCatalogue(ctx: AppContext): Promise<void> {
+  const { api, session, ui, nav } = ctx;
+  const reply = await api.get('getCategoryList', session.get('company_id'));
+  ui.loading.hide();
+  if (reply.kind !== 'accepted') return reportFailure(ui, reply, { refusedTitle: 'Error' });
+  const first = asCategories(reply.result)[0];
+  if (!first) return ui.alert('Error', 'This Company does not have any product yet');
+  nav.go(productListPath(first.id));
+}
