@@ -79,6 +79,12 @@ export function createShopCtrl(ctx: AppContext, params: { shopID: string }) {
     get canSubmitComment() {
       return state.comment.trim() !== '';
     },
+    /** The dial line: the person in charge, when known, and the number. */
+    get phoneLine() {
+      const first = text(state.record?.firstname);
+      const mobile = text(state.record?.mobile);
+      return first ? `${first} ${mobile}` : mobile;
+    },
     noteAmount: (n: UndeliveredNote) => `Consignment Amount: ${money(n.total_amount, state.currency)}`,
   };
 

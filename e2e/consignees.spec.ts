@@ -1,0 +1,210 @@
+import { test, expect, signIn, screenTitle, shot as rawShot, expectAlert } from './fixtures';
+import type { Page } from '@playwright/test';
+
+/** A screenshot once an open modal or popover has finished moving in (its animation runs in its shadow root). */
+async function shot(page: Page, name: string) {
+  if (await page.locator('ion-modal.show-modal, ion-popover.popover-viewport, ion-popover.show-popover').count()) await page.waitForTimeout(500);
+  await rawShot(page, name);
+}
+
+// Seed of the demo back-end, company 1 of the demo salesman: 15 consignees of his own.
+const SERVICE_COUNT = 15;
+
+const rows = (page: Page) => page.locator('a.shop-row');
+const rowNames = (page: Page) => page.locator('a.shop-row .shop-name').allTextContents();
+
+async function openService(page: Page) {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Service' }).click();
+  await expect(screenTitle(page)).toHaveText(`SERVICE (${SERVICE_COUNT})`);
+}
+
+async function chooseSort(page: Page, option: string) {
+  await page.locator('ion-select.list-sort').click();
+  await page.locator('ion-popover').getByText(option, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Opens a consignee's detail by its address, as a row tap would. */
+async function openShop(page: Page, id: number) {
+  await page.goto(`./#/app/shop/${id}`);
+}
+
+test.describe('consignee lists', () => {
+  test('the service list from home is titled with its count; search narrows; sort by distance', async ({ page }) => {
+    await openService(page);
+    await expect(rows(page)).toHaveCount(SERVICE_COUNT);
+    await shot(page, 'shoplist-service');
+
+    const search = page.getByPlaceholder('Search Consignee');
+    await search.fill('jalan ipoh');
+    const narrowed = await rows(page).count();
+    expect(narrowed).toBeGreaterThan(0);
+    expect(narrowed).toBeLessThan(SERVICE_COUNT);
+    for (const text of await rows(page).locator('.shop-address').allTextContents()) expect(text.toLowerCase()).toContain('jalan ipoh');
+    // The count in the title does not follow the search.
+    await expect(screenTitle(page)).toHaveText(`SERVICE (${SERVICE_COUNT})`);
+    await search.fill('no such consignee anywhere');
+    await expect(rows(page)).toHaveCount(0);
+    await search.fill('');
+    await expect(rows(page)).toHaveCount(SERVICE_COUNT);
+
+    await chooseSort(page, 'Distance');
+    const shown = await page.locator('a.shop-row').evaluateAll((els) =>
+      els.map((e) => (e.textContent ?? '').match(/Distance: ([\d.]+) (km|m)/)).map((m) => (m ? Number(m[1]) / (m[2] === 'm' ? 1000 : 1) : NaN)),
+    );
+    expect(shown.length).toBe(SERVICE_COUNT);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    await shot(page, 'shoplist-distance');
+  });
+
+  test('a status list from the SALES menu', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Sales', exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('SALES');
+    await expect(page.locator('button.tile')).toHaveCount(8);
+    await shot(page, 'sales');
+    await page.getByRole('button', { name: 'Public', exact: true }).click();
+    await expect(page).toHaveURL(/#\/app\/shoplist\/public$/);
+    await expect(screenTitle(page)).toHaveText(/^PUBLIC \(\d+\)$/);
+    const badges = await rows(page).locator('.status-badge').allTextContents();
+    expect(badges.length).toBeGreaterThan(0);
+    expect(new Set(badges)).toEqual(new Set(['Public']));
+  });
+
+  test('reorder by dragging, save, and the service list shows the new order', async ({ page }) => {
+    await openService(page);
+    const before = await rowNames(page);
+    await page.getByRole('button', { name: 'Reorder' }).click();
+    await expect(screenTitle(page)).toHaveText('Reorder Consignee');
+    const handles = page.locator('ion-reorder');
+    await expect(handles).toHaveCount(SERVICE_COUNT);
+    await expect(page.locator('.reorder-row .shop-name')).toHaveText(before);
+    await shot(page, 'reorder');
+
+    // Drag the first row below the third.
+    const from = await handles.nth(0).boundingBox();
+    const to = await handles.nth(2).boundingBox();
+    await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from!.x + from!.width / 2, to!.y + to!.height / 2 + 10, { steps: 12 });
+    await page.mouse.up();
+    const expected = [before[1], before[2], before[0], ...before.slice(3)];
+    await expect(page.locator('.reorder-row .shop-name')).toHaveText(expected);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/#\/app\/shoplist\/service$/);
+    await expect(screenTitle(page)).toHaveText(`SERVICE (${SERVICE_COUNT})`);
+    await expect(page.locator('a.shop-row .shop-name')).toHaveText(expected);
+  });
+});
+
+test.describe('consignee detail', () => {
+  test('undelivered notes are asked about; Delivered waits for a check and closes', async ({ page }) => {
+    await openService(page);
+    await page.getByPlaceholder('Search Consignee').fill('SS-0001');
+    await rows(page).first().click();
+    await expect(page).toHaveURL(/#\/app\/shop\/1$/);
+    const question = page.getByText('Have you delivered the following consignment note to this consignee?');
+    await expect(question).toBeVisible();
+    const delivered = page.getByRole('button', { name: 'Delivered' });
+    await expect(delivered).toBeDisabled();
+    await shot(page, 'shop-undelivered');
+    const boxes = page.locator('ion-modal ion-checkbox');
+    await expect(boxes).toHaveCount(2);
+    await boxes.nth(0).click();
+    await expect(delivered).toBeEnabled();
+    await boxes.nth(0).click();
+    await expect(delivered).toBeDisabled();
+    await boxes.nth(1).click();
+    await delivered.click();
+    await expect(question).toBeHidden();
+    await shot(page, 'shop');
+
+    // One note is left: the question comes again on the next entry, with that one only.
+    await page.reload();
+    await expect(question).toBeVisible();
+    await expect(page.locator('ion-modal ion-checkbox')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Not Yet' }).click();
+    await expect(question).toBeHidden();
+  });
+
+  test('the status changes and so does its colour', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 2);
+    await expect(screenTitle(page)).toHaveText(/Ravi/);
+    const line = page.locator('.status-line');
+    await expect(line).toHaveText('Normal');
+    await expect(line).toHaveClass(/energized/);
+    await page.getByRole('button', { name: 'Status' }).click();
+    await expect(page.locator('ion-popover').getByText('Status', { exact: true })).toBeVisible();
+    await shot(page, 'shop-status');
+    await page.locator('ion-popover').getByText('Follow Up', { exact: true }).click();
+    await expect(page.locator('ion-popover .status-list')).toHaveCount(0);
+    await expect(line).toHaveText('Follow Up');
+    await expect(line).toHaveClass(/positive/);
+    await expect(page.locator('.status-icon')).toHaveClass(/positive/);
+    // Kept by the server: a reload shows it.
+    await page.reload();
+    await expect(line).toHaveText('Follow Up');
+  });
+
+  test('favourite follows the server, and a comment is listed after the reload', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 2);
+    const fav = page.getByRole('button', { name: 'Favorite' });
+    await expect(fav).toHaveAttribute('aria-pressed', 'false');
+    await fav.click();
+    await expect(fav).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await expect(fav).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('button', { name: 'Leave a Note' }).click();
+    await expect(page.getByText('What would you like to tell other salesperson?')).toBeVisible();
+    const submit = page.getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeDisabled();
+    await page.getByLabel('Comment', { exact: true }).fill('Wants the new chilli flavour');
+    await expect(submit).toBeEnabled();
+    await shot(page, 'shop-comment');
+    await submit.click();
+    await expect(page.getByText('What would you like to tell other salesperson?')).toBeHidden();
+    await expect(page.locator('.comments-card')).toContainText('Wants the new chilli flavour');
+    await expect(page.locator('.comments-card')).toContainText('Ahmad Demo');
+  });
+
+  test('the order menu leads to its screens', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 2);
+    await page.getByRole('button', { name: 'Order Menu' }).click();
+    await expect(page.locator('ion-modal button.tile')).toHaveCount(7);
+    await shot(page, 'shop-order-menu');
+    await page.getByRole('button', { name: 'INVOICE' }).click();
+    await expect(page).toHaveURL(/#\/app\/invoice-1-list$/);
+  });
+
+  test('a consignee of someone else shows no edit, order-menu or status button', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Sales', exact: true }).click();
+    await page.getByRole('button', { name: 'Public', exact: true }).click();
+    await page.getByPlaceholder('Search Consignee').fill('SS-0015');
+    await rows(page).first().click();
+    await expect(page).toHaveURL(/#\/app\/shop\/15$/);
+    await expect(page.getByRole('button', { name: 'Log' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Leave a Note' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Favorite' })).toBeVisible();
+    await expect(page.getByText(/^Due amount: RM/)).toBeVisible();
+    for (const name of ['Edit', 'Order Menu', 'Status']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+    await shot(page, 'shop-not-owner');
+  });
+
+  test('a failed status change reports the server text', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 3);
+    await page.getByRole('button', { name: 'Not Yet' }).click();
+    await page.route('**/zh/api/updateConsigneeStatus', (r) => r.fulfill({ json: { status: 'Error', result: 'Status is locked' } }));
+    await page.getByRole('button', { name: 'Status' }).click();
+    await page.locator('ion-popover').getByText('Closed', { exact: true }).click();
+    await expectAlert(page, 'Update Status failure', 'Status is locked');
+    await expect(page.locator('.status-line')).toHaveText('Follow Up');
+  });
+});
