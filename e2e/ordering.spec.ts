@@ -1,0 +1,196 @@
+import { test, expect, signIn, screenTitle, shot as rawShot, expectAlert } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+// The narrowest phones the salesmen carry.
+test.use({ viewport: { width: 360, height: 760 } });
+
+// Each test serves its own consignee of the demo salesman (company 1), one
+// without undelivered notes, so parallel tests do not meet.
+
+/** A screenshot once popups and menus have finished moving. */
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await rawShot(page, name);
+}
+
+/** From the consignee's detail: order menu, "NEW ORDER", the package list. */
+async function newOrder(page: Page, shopID: number) {
+  await signIn(page);
+  await page.goto(`./#/app/shop/${shopID}`);
+  await page.getByRole('button', { name: 'Order Menu' }).click();
+  await page.getByRole('button', { name: 'NEW ORDER' }).click();
+  await expect(screenTitle(page)).toHaveText('Package List');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+const cell = (page: Page, product: string) => page.locator('.cell', { has: page.getByText(product, { exact: true }) });
+const qtyOf = (c: Locator) => c.locator('.qty-value');
+const plus = (c: Locator) => c.getByRole('button', { name: '+', exact: true });
+const minus = (c: Locator) => c.getByRole('button', { name: '-', exact: true });
+
+async function hold(page: Page, button: Locator, ms: number) {
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+async function openCategory(page: Page, name: string, screenshot?: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Main Categories')).toBeVisible();
+  if (screenshot) {
+    await page.waitForTimeout(500);
+    await shot(page, screenshot);
+  }
+  await menu.getByText(name, { exact: true }).click();
+  await expect(menu).not.toBeVisible();
+}
+
+test.describe('consignment order', () => {
+  test('a package into the cart, quantities, three steps with a signature, the new note at the consignee', async ({ page }) => {
+    await newOrder(page, 2);
+    await expect(page.getByText('Festive Bundle')).toBeVisible();
+    await shot(page, 'package-list');
+    await page.getByText('Starter Pack').click();
+    await expect(screenTitle(page)).toHaveText('Package Detail');
+    await expect(page.getByText('This Package include:')).toBeVisible();
+    await expect(page.getByText('12 * RM2.50')).toBeVisible();
+    await shot(page, 'package-detail');
+    await page.getByRole('button', { name: 'Cart' }).click();
+
+    await expect(screenTitle(page)).toHaveText('My Cart');
+    await expect(page.locator('.cell')).toHaveCount(3);
+    // 12 × 2.50 + 6 × 3.50 + 12 × 7.50
+    await expect(page.locator('.limit-strip')).toHaveText(/Account Limit\s*RM141\.00 \/ RM2,000/);
+    const crackers = cell(page, 'Spicy Prawn Crackers');
+    await plus(crackers).click();
+    await expect(qtyOf(crackers)).toHaveText('13');
+    const tea = cell(page, 'Chrysanthemum Tea 250ml');
+    await minus(tea).click();
+    await expect(qtyOf(tea)).toHaveText('11');
+    await hold(page, plus(crackers), 1000);
+    const held = Number(await qtyOf(crackers).textContent());
+    expect(held).toBeGreaterThanOrEqual(16);
+    expect(held).toBeLessThanOrEqual(20);
+    await page.waitForTimeout(500);
+    await expect(qtyOf(crackers)).toHaveText(String(held));
+    await shot(page, 'cart-list');
+
+    await page.getByRole('button', { name: 'Check Out' }).click();
+    await expect(screenTitle(page)).toHaveText('Checkout (1/3)');
+    await expect(page.locator('table.checklist tbody tr')).toHaveCount(3);
+    await expect(page.getByRole('cell', { name: /Chrysanthemu\s*SS-P013/ })).toBeVisible();
+    await shot(page, 'checkout-1');
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    await expect(screenTitle(page)).toHaveText('Checkout (2/3)');
+    await expect(page.getByText('Person in Charge:')).toBeVisible();
+    const surface = page.getByRole('img', { name: 'Signature' });
+    const box = (await surface.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([300, 180]);
+    await page.mouse.move(box.x + 30, box.y + 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 120 - Math.sin(i / 2) * 60, { steps: 3 });
+    await page.mouse.up();
+    await shot(page, 'checkout-2-signature');
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await expect(screenTitle(page)).toHaveText('Checkout (3/3)');
+    await expect(page.getByText('Thanks for Ordering!')).toBeVisible();
+    const number = (await page.locator('h1.number').textContent())!.trim();
+    expect(number).toMatch(/^DO-\d{6}$/);
+    await shot(page, 'checkout-3-done');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await expect(page).toHaveURL(/#\/app\/shop\/2$/);
+    await expect(page.getByText('Have you delivered the following consignment note to this consignee?')).toBeVisible();
+    await expect(page.locator('ion-modal').getByText(number)).toBeVisible();
+    await page.getByRole('button', { name: 'Not Yet' }).click();
+    // The flow ended here: no way back into the checkout.
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  });
+
+  test('skip to the catalogue, hold plus up to the warehouse stock, products from two categories', async ({ page }) => {
+    await newOrder(page, 4);
+    await page.getByRole('button', { name: 'skip' }).click();
+    await expect(screenTitle(page)).toHaveText('Product List');
+    await expect(page).toHaveURL(/#\/cart\/productList\/1$/);
+    await expect(page.locator('.cell')).toHaveCount(6);
+
+    const out = cell(page, 'Seaweed Rice Crackers');
+    await expect(out.getByText('Out of Stock')).toBeVisible();
+    await expect(out.getByRole('button', { name: '+' })).toHaveCount(0);
+
+    const puffs = cell(page, 'Cheese Corn Puffs');
+    await expect(qtyOf(puffs)).toHaveText('');
+    await minus(puffs).click();
+    await expect(qtyOf(puffs)).toHaveText('');
+    await hold(page, plus(puffs), 1200);
+    await expect(qtyOf(puffs)).toHaveText('3');
+    await minus(puffs).tap();
+    await expect(qtyOf(puffs)).toHaveText('2');
+    await puffs.getByRole('button', { name: 'SS-P002' }).click();
+    await expect(puffs.locator('.code')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('.limit-strip')).toHaveText(/Account Limit:\s*RM6\.40 \/ RM3,000/);
+    await shot(page, 'product-list');
+
+    await openCategory(page, 'Biscuits', 'cart-menu');
+    await expect(page).toHaveURL(/#\/cart\/productList\/2$/);
+    const cookies = cell(page, 'Chocolate Chip Cookies');
+    await plus(cookies).click();
+    await plus(cookies).click();
+    await expect(qtyOf(cookies)).toHaveText('2');
+    // The strip totals the whole cart: 2 × 3.20 + 2 × 8.80.
+    await expect(page.locator('.limit-strip')).toHaveText(/RM24\.00 \/ RM3,000/);
+    // A picture that cannot be loaded gives way to the default product picture.
+    await expect(cell(page, 'Coconut Biscuits').locator('img')).toHaveAttribute('src', /\/assets\/img\/product\.png$/);
+
+    await page.getByRole('button', { name: 'Cart' }).click();
+    await expect(screenTitle(page)).toHaveText('My Cart');
+    await expect(page.locator('.cell .name')).toHaveText(['Cheese Corn Puffs', 'Chocolate Chip Cookies']);
+    // Down to 0 in the cart list: the line leaves at once.
+    await minus(cell(page, 'Cheese Corn Puffs')).click();
+    await minus(cell(page, 'Cheese Corn Puffs')).click();
+    await expect(page.locator('.cell .name')).toHaveText(['Chocolate Chip Cookies']);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(screenTitle(page)).toHaveText('Product List');
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/#\/app\/shop\/4$/);
+  });
+
+  test('a total above the account limit is refused with "Exceed Limit"; step 1 deletes after asking', async ({ page }) => {
+    await newOrder(page, 12);
+    await page.getByRole('button', { name: 'skip' }).click();
+    await expect(screenTitle(page)).toHaveText('Product List');
+    await openCategory(page, 'Sweets & Candy');
+    const hamper = cell(page, 'Festive Gift Hamper');
+    for (let i = 0; i < 3; i++) await plus(hamper).click();
+    await expect(qtyOf(hamper)).toHaveText('3');
+    await plus(cell(page, 'Durian Candy')).click();
+    await page.getByRole('button', { name: 'Cart' }).click();
+
+    await page.getByRole('button', { name: 'Check Out' }).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Exceed Limit');
+    await shot(page, 'exceed-limit');
+    await expectAlert(page, 'Exceed Limit', 'Consignee Account Limit is 1000, but your current purchase is 1170.9. Try to reduce some quantity');
+    await expect(screenTitle(page)).toHaveText('My Cart');
+
+    await minus(cell(page, 'Festive Gift Hamper')).click();
+    await page.getByRole('button', { name: 'Check Out' }).click();
+    await expect(screenTitle(page)).toHaveText('Checkout (1/3)');
+    await page.getByRole('button', { name: 'Delete Durian Candy' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Delete Confirmation');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('table.checklist tbody tr')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Delete Durian Candy' }).click();
+    await expectAlert(page, 'Delete Confirmation', 'Are you sure you want to delete this product from cart?', 'Yes, Delete it');
+    await expect(page.locator('table.checklist tbody tr')).toHaveCount(1);
+    await expect(page.locator('.total')).toHaveText(/Total\s*RM776\.00/);
+    await page.getByRole('button', { name: 'Prev' }).click();
+    await expect(screenTitle(page)).toHaveText('My Cart');
+  });
+});
