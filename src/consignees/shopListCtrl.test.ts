@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import { createShopListCtrl, ROWS_PER_STEP } from './shopListCtrl';
+import { createShopReOrderCtrl, moveItem } from './shopReOrderCtrl';
+import { createTestContext, scriptedFetch, signIn } from '../test/harness';
+
+const session = { token: 'tk', company_id: '1' };
+const ok = (result: unknown) => ({ status: 'OK', result });
+const row = (id: number, sales_priority: number, over: Record<string, unknown> = {}) => ({
+  id,
+  photo: '',
+  company_name: `Shop ${id}`,
+  consignee_no: `SS-${id}`,
+  nickname: '',
+  address: '',
+  distance: id,
+  distance_formatted: `${id} km`,
+  status: 1,
+  sales_priority,
+  ...over,
+});
+
+describe('ShopListCtrl', () => {
+  it.each([
+    ['service', 'SERVICE', 'getConsigneeList/tk/ALL/1'],
+    ['Service', 'SERVICE', 'getConsigneeList/tk/ALL/1'],
+    ['favorite', 'FAVORITE', 'getConsigneeList/tk/7/1'],
+    ['pending', 'PENDING', 'getConsigneeList/tk/0/1'],
+    ['public-pending', 'PUBLIC-PENDING', 'getConsigneeList/tk/2/1'],
+    ['Follow-Up', 'FOLLOW-UP', 'getConsigneeList/tk/3/1'],
+    ['BLACKLIST', 'BLACKLIST', 'getConsigneeList/tk/4/1'],
+    ['closed', 'CLOSED', 'getConsigneeList/tk/5/1'],
+    ['public', 'PUBLIC', 'getConsigneeList/tk/6/1'],
+    ['normal', 'NORMAL', 'getConsigneeList/tk/1'],
+    ['someday', 'SOMEDAY', 'getConsigneeList/tk/1'],
+  ])('kind %s is titled %s and asks %s', async (kind, title, path) => {
+    const t = createTestContext({ session, fetch: scriptedFetch(ok([row(1, 1), row(2, 2)])) });
+    const ctrl = createShopListCtrl(t.ctx, { pageName: kind });
+    expect(ctrl.state.title).toBe(title);
+    expect(t.ui.loading.state.visible).toBe(true);
+    await ctrl.ready;
+    expect(t.requests.map((r) => r.path)).toEqual([path]);
+    expect(ctrl.state.title).toBe(`${title} (2)`);
+    expect(t.ui.loading.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['an empty list keeps the bare title', ok([]), 'CLOSED', []],
+    ['a refused list shows nothing and says nothing', { status: 'Error', result: 'no' }, 'CLOSED', []],
+  ])('%s', async (_n, reply, title, alerts) => {
+    const t = createTestContext({ session, fetch: scriptedFetch(reply) });
+    const ctrl = createShopListCtrl(t.ctx, { pageName: 'closed' });
+    await ctrl.ready;
+    expect(ctrl.state.title).toBe(title);
+    expect(ctrl.shown.value).toEqual([]);
+    expect(t.ui.alerts).toEqual(alerts);
+    expect(t.ui.loading.state.visible).toBe(false);
+  });
+
+  it('without a reply says "Invalid" / "Unknown Error"', async () => {
+    const t = createTestContext({ session, fetch: scriptedFetch(new TypeError('down')) });
+    const ctrl = createShopListCtrl(t.ctx, { pageName: 'service' });
+    await ctrl.ready;
+    expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: 'Unknown Error' }]);
+    expect(ctrl.state.title).toBe('SERVICE');
+    expect(t.ui.loading.state.visible).toBe(false);
+  });
+
+  it('sorts by sales priority on entry, applies the choice at once, and the search keeps the count', async () => {
+    const t = createTestContext({
+      session,
+      fetch: scriptedFetch(ok([row(1, 3, { distance: 9 }), row(2, 1, { distance: 30 }), row(3, 2, { distance: 0.5 })])),
+    });
+    const ctrl = createShopListCtrl(t.ctx, { pageName: 'service' });
+    await ctrl.ready;
+    const ids = () => ctrl.shown.value.map((r) => r.entry.id);
+    expect(ctrl.state.sortKey).toBe('sales_priority');
+    expect(ids()).toEqual([2, 3, 1]);
+    ctrl.setSort('distance');
+    expect(ids()).toEqual([3, 1, 2]);
+    ctrl.setSearch('shop 1');
+    expect(ids()).toEqual([1]);
+    ctrl.setSearch('nothing like it');
+    expect(ids()).toEqual([]);
+    expect(ctrl.state.title).toBe('SERVICE (3)');
+    expect(t.requests).toHaveLength(1);
+  });
+
+  it('draws the rows in steps while scrolling, from the top again after a search', async () => {
+    const many = Array.from({ length: ROWS_PER_STEP * 2 + 5 }, (_, i) => row(i + 1, i + 1));
+    const t = createTestContext({ session, fetch: scriptedFetch(ok(many)) });
+    const ctrl = createShopListCtrl(t.ctx, { pageName: 'service' });
+    await ctrl.ready;
+    expect(ctrl.drawn.value).toHaveLength(ROWS_PER_STEP);
+    expect(ctrl.showMore()).toBe(true);
+    expect(ctrl.showMore()).toBe(true);
+    expect(ctrl.drawn.value).toHaveLength(many.length);
+    expect(ctrl.showMore()).toBe(false);
+    ctrl.setSearch('shop');
+    expect(ctrl.drawn.value).toHaveLength(ROWS_PER_STEP);
+  });
+
+  it('opens the detail of a row and, from the service list, the manual order', async () => {
+    const t = createTestContext({ session, fetch: scriptedFetch(ok([row(12, 1)])) });
+    const ctrl = createShopListCtrl(t.ctx, { pageName: 'service' });
+    await ctrl.ready;
+    expect(ctrl.state.canReorder).toBe(true);
+    ctrl.openShop(ctrl.shown.value[0]);
+    ctrl.reOrder();
+    expect(t.nav.calls.map((c) => c.arg)).toEqual(['/app/shop/12', '/app/shopReorder']);
+    expect(createShopListCtrl(t.ctx, { pageName: 'favorite' }).state.canReorder).toBe(false);
+  });
+
+  it('loads the demo back-end lists of the signed-in salesman', async () => {
+    const t = createTestContext();
+    await signIn(t);
+    const service = createShopListCtrl(t.ctx, { pageName: 'service' });
+    await service.ready;
+    expect(service.state.title).toMatch(/^SERVICE \(\d+\)$/);
+    const first = service.shown.value[0].entry;
+    expect(first).toMatchObject({ sales_priority: 1 });
+    expect(typeof first.status_name).toBe('string');
+  });
+});
+
+describe('ShopReOrderCtrl', () => {
+  it.each([
+    ['down', 0, 2, ['b', 'c', 'a', 'd']],
+    ['up', 3, 1, ['a', 'd', 'b', 'c']],
+    ['to the end', 0, 3, ['b', 'c', 'd', 'a']],
+    ['in place', 2, 2, ['a', 'b', 'c', 'd']],
+    ['past the end is the end', 1, 9, ['a', 'c', 'd', 'b']],
+  ])('moves an item %s', (_n, from, to, expected) => {
+    expect(moveItem(['a', 'b', 'c', 'd'], from, to)).toEqual(expected);
+  });
+
+  it('shows the service list by sales priority and saves only the ids in the order on screen', async () => {
+    const t = createTestContext({
+      session,
+      fetch: scriptedFetch(ok([row(5, 2), row(6, 3), row(7, 1)]), ok('saved')),
+    });
+    const ctrl = createShopReOrderCtrl(t.ctx);
+    await ctrl.ready;
+    expect(ctrl.state.rows.map((r) => r.entry.id)).toEqual([7, 5, 6]);
+    ctrl.move(0, 2);
+    expect(t.requests).toHaveLength(1);
+    await ctrl.save();
+    expect(t.requests.map((r) => r.path)).toEqual(['getConsigneeList/tk/ALL/1', 'updateConsigneeOrder']);
+    expect(t.requests[1].body).toEqual({ token: 'tk', list: [{ id: 5 }, { id: 6 }, { id: 7 }] });
+    expect(t.nav.last()).toBe('/app/shoplist/service');
+  });
+
+  it.each([
+    ['unchanged, as loaded', [] as Array<[number, number]>, [{ id: 7 }, { id: 5 }]],
+    ['after two moves', [[0, 1], [1, 0]] as Array<[number, number]>, [{ id: 7 }, { id: 5 }]],
+  ])('saves %s', async (_n, moves, list) => {
+    const t = createTestContext({ session, fetch: scriptedFetch(ok([row(5, 2), row(7, 1)]), ok('saved')) });
+    const ctrl = createShopReOrderCtrl(t.ctx);
+    await ctrl.ready;
+    for (const [a, b] of moves) ctrl.move(a, b);
+    await ctrl.save();
+    expect(t.requests[1].body).toEqual({ token: 'tk', list });
+  });
+
+  it('saves an empty list as an empty list', async () => {
+    const t = createTestContext({ session, fetch: scriptedFetch(ok([]), ok('saved')) });
+    const ctrl = createShopReOrderCtrl(t.ctx);
+    await ctrl.ready;
+    await ctrl.save();
+    expect(t.requests[1].body).toEqual({ token: 'tk', list: [] });
+  });
+
+  it.each([
+    ['refused', { status: 'Error', result: 'Order locked' }, { title: 'update consignee Order failure', message: 'Order locked' }],
+    ['without a reply', new TypeError('down'), { title: 'Invalid', message: 'Unknown Error' }],
+  ])('%s: stays with its order and may save again', async (_n, reply, alert) => {
+    const t = createTestContext({ session, fetch: scriptedFetch(ok([row(5, 1), row(6, 2)]), reply, ok('saved')) });
+    const ctrl = createShopReOrderCtrl(t.ctx);
+    await ctrl.ready;
+    ctrl.move(1, 0);
+    await ctrl.save();
+    expect(t.ui.alerts).toEqual([alert]);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.ui.loading.state.visible).toBe(false);
+    expect(ctrl.state.rows.map((r) => r.entry.id)).toEqual([6, 5]);
+    await ctrl.save();
+    expect(t.requests[2].body).toEqual({ token: 'tk', list: [{ id: 6 }, { id: 5 }] });
+    expect(t.nav.last()).toBe('/app/shoplist/service');
+  });
+
+  it('a refused list shows no rows and no message', async () => {
+    const t = createTestContext({ session, fetch: scriptedFetch({ status: 'Error', result: 'no' }) });
+    const ctrl = createShopReOrderCtrl(t.ctx);
+    await ctrl.ready;
+    expect(ctrl.state.rows).toEqual([]);
+    expect(t.ui.alerts).toEqual([]);
+  });
+
+  it('the demo back-end keeps the saved order in sales_priority', async () => {
+    const t = createTestContext();
+    await signIn(t);
+    const ctrl = createShopReOrderCtrl(t.ctx);
+    await ctrl.ready;
+    const before = ctrl.state.rows.map((r) => r.entry.id);
+    ctrl.move(0, before.length - 1);
+    await ctrl.save();
+    const list = createShopListCtrl(t.ctx, { pageName: 'service' });
+    await list.ready;
+    expect(list.shown.value.map((r) => r.entry.id)).toEqual([...before.slice(1), before[0]]);
+  });
+});
