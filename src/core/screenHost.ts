@@ -19,7 +19,12 @@ export function shellWrapper(shell: ShellName, id: number): Component {
   let c = shellWrappers.get(id);
   if (!c) {
     const layout = layoutComponent(SHELL_LAYOUT[shell]);
-    c = defineComponent({ name: shellName(id), setup: (_, { slots }) => () => h(layout, null, slots) });
+    // The slot learns which shell it fills, so a kept shell out of the
+    // document never renders the screen of another shell.
+    c = defineComponent({
+      name: shellName(id),
+      setup: (_, { slots }) => () => h(layout, null, { default: () => slots.default?.({ shellId: id }) }),
+    });
     shellWrappers.set(id, c);
   }
   return c;
