@@ -4,6 +4,17 @@ import type { Locator, Page } from '@playwright/test';
 // The narrowest phones the salesmen carry.
 test.use({ viewport: { width: 360, height: 760 } });
 
+// Errors the app logs itself (a screen that failed to build) fail the test;
+// the product picture that is missing on purpose does not.
+let consoleErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleErrors = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
+  });
+});
+test.afterEach(() => expect(consoleErrors).toEqual([]));
+
 // Each test serves its own consignee of the demo salesman (company 1), one
 // without undelivered notes, so parallel tests do not meet.
 
@@ -14,12 +25,16 @@ async function shot(page: Page, name: string) {
 }
 
 /** From the consignee's detail: order menu, "NEW ORDER", the package list. */
-async function newOrder(page: Page, shopID: number) {
+async function newOrder(page: Page, shopID: number, company?: string) {
   await signIn(page);
+  if (company) {
+    await page.getByRole('button', { name: 'Switch Company' }).click();
+    await page.getByRole('button', { name: company }).click();
+    await expect(screenTitle(page)).toHaveText(company);
+  }
   await page.goto(`./#/app/shop/${shopID}`);
   await page.getByRole('button', { name: 'Order Menu' }).click();
   await page.getByRole('button', { name: 'NEW ORDER' }).click();
-  await expect(screenTitle(page)).toHaveText('Package List');
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
@@ -51,6 +66,7 @@ async function openCategory(page: Page, name: string, screenshot?: string) {
 test.describe('consignment order', () => {
   test('a package into the cart, quantities, three steps with a signature, the new note at the consignee', async ({ page }) => {
     await newOrder(page, 2);
+    await expect(screenTitle(page)).toHaveText('Package List');
     await expect(page.getByText('Festive Bundle')).toBeVisible();
     await shot(page, 'package-list');
     await page.getByText('Starter Pack').click();
@@ -114,6 +130,11 @@ test.describe('consignment order', () => {
 
   test('skip to the catalogue, hold plus up to the warehouse stock, products from two categories', async ({ page }) => {
     await newOrder(page, 4);
+    await expect(screenTitle(page)).toHaveText('Package List');
+    const categoryLoads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/getCategoryList/')) categoryLoads.push(r.url());
+    });
     await page.getByRole('button', { name: 'skip' }).click();
     await expect(screenTitle(page)).toHaveText('Product List');
     await expect(page).toHaveURL(/#\/cart\/productList\/1$/);
@@ -156,12 +177,19 @@ test.describe('consignment order', () => {
     await expect(page.locator('.cell .name')).toHaveText(['Chocolate Chip Cookies']);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(screenTitle(page)).toHaveText('Product List');
+    // The skip asked once, the shell once: it is kept among its screens.
+    expect(categoryLoads).toHaveLength(2);
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(page).toHaveURL(/#\/app\/shop\/4$/);
+    // Entered again from outside, the shell is built anew; the cart kept its line.
+    await page.goto('./#/cart/cartList');
+    await expect(page.locator('.cell .name')).toHaveText(['Chocolate Chip Cookies']);
+    await expect.poll(() => categoryLoads.length).toBe(3);
   });
 
   test('a total above the account limit is refused with "Exceed Limit"; step 1 deletes after asking', async ({ page }) => {
     await newOrder(page, 12);
+    await expect(screenTitle(page)).toHaveText('Package List');
     await page.getByRole('button', { name: 'skip' }).click();
     await expect(screenTitle(page)).toHaveText('Product List');
     await openCategory(page, 'Sweets & Candy');
@@ -192,5 +220,25 @@ test.describe('consignment order', () => {
     await expect(page.locator('.total')).toHaveText(/Total\s*RM776\.00/);
     await page.getByRole('button', { name: 'Prev' }).click();
     await expect(screenTitle(page)).toHaveText('My Cart');
+  });
+
+  test('a company without packages opens the catalogue at once; one without products says so', async ({ page }) => {
+    await newOrder(page, 22, 'Golden Harvest Foods');
+    await expect(screenTitle(page)).toHaveText('Product List');
+    await expect(page).toHaveURL(/#\/cart\/productList\/11$/);
+    // What this consignee holds, from its delivered notes.
+    await expect(cell(page, 'Fragrant Rice 5kg').locator('.stock')).toHaveText(/W\.Q\s*60\s*C\.Q\s*10/);
+    await expect(cell(page, 'Rolled Oats 1kg').getByText('Out of Stock')).toBeVisible();
+
+    await page.goto('./#/app/home');
+    await page.getByRole('button', { name: 'Switch Company' }).click();
+    await page.getByRole('button', { name: 'Lotus Household Supply' }).click();
+    await page.goto('./#/app/shop/25');
+    await page.getByRole('button', { name: 'Order Menu' }).click();
+    await page.getByRole('button', { name: 'NEW ORDER' }).click();
+    await expectAlert(page, 'Error', 'This Company does not have any product yet');
+    await expect(screenTitle(page)).toHaveText('Package List');
+    await page.getByRole('button', { name: 'skip' }).click();
+    await expectAlert(page, 'Error', 'This Company does not have any product yet');
   });
 });
