@@ -1,0 +1,354 @@
+import { test, expect, signIn, screenTitle, shot as rawShot, expectAlert } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+// The narrowest phones the salesmen carry.
+test.use({ viewport: { width: 360, height: 760 } });
+
+// Each test serves its own consignee of the demo salesman (company 1), none
+// that the other browser tests use, so parallel tests do not meet:
+// 7 (nothing held before the visit), 9 (holds goods, some taken back
+// before) and 11 (one unpaid invoice with a credit note).
+
+/** A screenshot once popups and menus have finished moving. */
+async function shot(page: Page, name: string) {
+  // The toolkit animates popups inside shadow roots, out of reach of getAnimations.
+  await page.waitForTimeout(450);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await rawShot(page, name);
+}
+
+/** The plain system alerts the page raises, accepted as they come. */
+function systemAlerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}
+
+/** Opens the consignee's detail; answers its name (the title). */
+async function openShop(page: Page, id: number): Promise<string> {
+  await page.goto(`./#/app/shop/${id}`);
+  await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
+  return (await screenTitle(page).textContent())!.trim();
+}
+
+async function orderMenu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Order Menu' }).click();
+  await page.getByRole('button', { name: entry }).click();
+  await expect(shownModal(page)).toHaveCount(0);
+}
+
+async function sign(page: Page) {
+  const surface = page.getByRole('img', { name: 'Signature' });
+  const box = (await surface.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 110);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40 + i * 22, box.y + 110 - Math.sin(i / 2) * 50, { steps: 3 });
+  await page.mouse.up();
+}
+
+const productRow = (page: Page, serial: string) => page.locator('.product', { has: page.getByText(serial, { exact: true }) });
+const plus = (group: Locator) => group.getByRole('button', { name: '+', exact: true });
+const minus = (group: Locator) => group.getByRole('button', { name: '-', exact: true });
+
+/** Chooses an option of an Ionic select by the select's label. */
+async function choose(page: Page, label: string, option: string) {
+  await page.locator('ion-select').filter({ hasText: label }).click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** The modal shown now (closed inline modals stay in the document, hidden). */
+const shownModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+
+const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+const gridRows = (page: Page) => page.locator('.grid .grid-row:not(.totals):not(.head)');
+const totalsRow = (page: Page) => page.locator('.grid .grid-row.totals .cell');
+
+test.describe('a whole visit', () => {
+  test('order, invoice the sold goods with a signature, pay directly in cash', async ({ page }) => {
+    await signIn(page);
+    const name = await openShop(page, 7);
+    await orderMenu(page, 'NEW ORDER');
+    await expect(screenTitle(page)).toHaveText('Package List');
+    await page.getByText('Starter Pack').click();
+    await page.getByRole('button', { name: 'Cart' }).click();
+    await expect(screenTitle(page)).toHaveText('My Cart');
+    await page.getByRole('button', { name: 'Check Out' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(screenTitle(page)).toHaveText('Checkout (2/3)');
+    await sign(page);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Thanks for Ordering!')).toBeVisible();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    // Back at the consignee: the new note is delivered.
+    await expect(page).toHaveURL(/#\/app\/shop\/7$/);
+    await page.locator('ion-modal ion-checkbox').first().click();
+    await page.getByRole('button', { name: 'Delivered' }).click();
+    await expect(shownModal(page)).toHaveCount(0);
+
+    await orderMenu(page, 'INVOICE');
+    await expect(screenTitle(page)).toHaveText('Invoice (1/3)');
+    // Starter Pack: 12 crackers at 2.50, 6 cream crackers at 3.50, 12 tea at 7.50.
+    await expect(page.locator('.product')).toHaveCount(3);
+    await expect(page.locator('.amount-strip')).toHaveText(/RM141\.00\s*RM0\.00/);
+    const crackers = productRow(page, 'SS-P001');
+    const tea = productRow(page, 'SS-P013');
+    for (let i = 0; i < 3; i++) await plus(crackers).click();
+    await plus(tea).click();
+    await plus(tea).click();
+    await minus(tea).click();
+    await expect(crackers.locator('.qty-value')).toHaveText('3');
+    await expect(crackers.locator('.held')).toHaveText('9/12');
+    await expect(page.locator('.amount-strip')).toHaveText(/RM126\.00\s*RM15\.00/);
+    await shot(page, 'invoice-1-list');
+
+    // The red quantity opens the product's stock history.
+    await crackers.locator('.held').click();
+    const history = shownModal(page);
+    await expect(history.getByText('SS-P001 Stock History')).toBeVisible();
+    await expect(history.locator('tbody tr')).toHaveCount(1);
+    await expect(history.locator('tbody tr td').nth(2)).toHaveText('12');
+    await shot(page, 'invoice-stocklist');
+    await history.getByRole('button', { name: 'Back' }).click();
+    await expect(history).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'CONFIRM' }).click();
+    await expect(screenTitle(page)).toHaveText('Invoice (2/3)');
+    await expect(page.getByText('Bill Amount: RM15.00')).toBeVisible();
+    // Back to step 1: the counts are still there.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('Invoice (1/3)');
+    await expect(productRow(page, 'SS-P001').locator('.qty-value')).toHaveText('3');
+    await page.getByRole('button', { name: 'Cart' }).click();
+
+    await expect(screenTitle(page)).toHaveText('Invoice (2/3)');
+    await expect(page.locator('.summary')).toContainText(`Bill to: ${name}`);
+    await page.getByRole('button', { name: 'Details' }).click();
+    const details = shownModal(page);
+    await expect(details.getByText('Sold item include:')).toBeVisible();
+    await expect(details.locator('ion-item')).toHaveCount(2);
+    await expect(details.getByText('3 * RM2.50 = RM7.50')).toBeVisible();
+    await expect(details.getByText('1 * RM7.50 = RM7.50')).toBeVisible();
+    await shot(page, 'invoice-2-details');
+    await details.getByRole('button', { name: 'Close' }).click();
+    await expect(details).toHaveCount(0);
+    await sign(page);
+    await shot(page, 'invoice-2-confirm');
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await expect(screenTitle(page)).toHaveText('Invoice (3/3)');
+    const ask = shownAlert(page);
+    await expect(ask.locator('.alert-title')).toHaveText('Make Payment Directly?');
+    await expect(ask.locator('.alert-message')).toHaveText('Do you Received any payment from this customer?');
+    await shot(page, 'invoice-3-ask');
+    await expect(page.getByText('Invoice generated!')).toBeVisible();
+    const globalNo = (await page.locator('h1.number').textContent())!.trim();
+    const ivNo = (await page.locator('h3.sub-number').textContent())!.trim();
+    expect(globalNo).toMatch(/^GN\d{8}$/);
+    expect(ivNo).toMatch(/^SUN\d{4}IV-\d{6}$/);
+    await ask.getByRole('button', { name: 'Yes' }).click();
+
+    await expect(screenTitle(page)).toHaveText('Payment Log');
+    await expect(gridRows(page)).toHaveCount(1);
+    const row = gridRows(page).first();
+    await expect(row.locator('.cell').nth(0)).toContainText(ivNo.slice(7, 16));
+    await expect(row.locator('.cell').nth(1)).toHaveText('15.00');
+    await expect(row.locator('.cell').nth(4)).toHaveText('15.00');
+    await expect(row.locator('.cell').nth(4)).toHaveClass(/outstanding/);
+
+    await page.getByRole('button', { name: 'Add Payment' }).click();
+    const popup = shownModal(page);
+    await expect(popup.getByText('Consignee Make Payment')).toBeVisible();
+    // The lone unpaid invoice is chosen already.
+    await expect(popup.locator('ion-select').filter({ hasText: 'Invoice No.' })).toContainText(ivNo);
+    await popup.getByLabel('Amount').fill('10.00');
+    await choose(page, 'Payment Method', 'cash');
+    await expect(popup.getByLabel('Cheque No.')).toHaveCount(0);
+    await shot(page, 'payment-new');
+    await popup.getByRole('button', { name: 'Confirm' }).click();
+    await expect(popup).toHaveCount(0);
+
+    await expect(row.locator('.cell').nth(3)).toHaveText('10.00');
+    await expect(row.locator('.cell').nth(4)).toHaveText('5.00');
+    await expect(totalsRow(page).nth(3)).toHaveText('10.00');
+    await expect(totalsRow(page).nth(4)).toHaveText('5.00');
+    await shot(page, 'payment-log');
+
+    await row.getByRole('button', { name: '10.00' }).click();
+    const log = shownModal(page);
+    await expect(log.getByText('P.Date')).toBeVisible();
+    await expect(log.getByText('cash', { exact: true })).toBeVisible();
+    await expect(log.getByText(globalNo)).toBeVisible();
+    await shot(page, 'payment-history');
+    await log.getByRole('button', { name: 'Close' }).click();
+    await expect(log).toHaveCount(0);
+  });
+});
+
+test.describe('payments', () => {
+  test('a cheque without number and date is stopped by its alerts; a refused payment comes back as entered', async ({ page }) => {
+    const alerts = systemAlerts(page);
+    await signIn(page);
+    await openShop(page, 11);
+    await orderMenu(page, 'MAKE PAYMENT');
+    await expect(screenTitle(page)).toHaveText('Payment Log');
+    const row = gridRows(page).first();
+    await expect(row.locator('.cell').nth(2)).not.toHaveText('0.00');
+    const paidBefore = Number(await row.locator('.cell').nth(3).textContent());
+    const credit = await totalsRow(page).nth(2).textContent();
+
+    await page.getByRole('button', { name: 'Add Payment' }).click();
+    const popup = shownModal(page);
+    await expect(popup.getByText('Consignee Make Payment')).toBeVisible();
+    await choose(page, 'Payment Method', 'cheque');
+    await expect(popup.getByLabel('Cheque No.')).toBeVisible();
+    await popup.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => alerts).toEqual(['If pay be cheque must enter cheque no.', 'If pay be cheque must enter cheque date']);
+    await expect(popup.getByText('Consignee Make Payment')).toBeVisible();
+
+    // Hidden cheque fields keep what was entered.
+    await popup.getByLabel('Cheque No.').fill('CHQ-123');
+    await popup.getByLabel('Cheque Date.').fill('2025-07-15');
+    await choose(page, 'Payment Method', 'cash');
+    await expect(popup.getByLabel('Cheque No.')).toHaveCount(0);
+    await choose(page, 'Payment Method', 'cheque');
+    await expect(popup.getByLabel('Cheque No.')).toHaveValue('CHQ-123');
+    await popup.getByLabel('Amount').fill('99999');
+    await shot(page, 'payment-cheque');
+    await popup.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toContainText('is more than the');
+    await expectAlert(page, 'Error', (await page.locator('ion-alert .alert-message').textContent())!);
+
+    // The popup is back with the payment as it was entered.
+    await expect(popup.getByText('Consignee Make Payment')).toBeVisible();
+    await expect(popup.getByLabel('Amount')).toHaveValue('99999');
+    await expect(popup.getByLabel('Cheque No.')).toHaveValue('CHQ-123');
+    await expect(popup.getByLabel('Cheque Date.')).toHaveValue('2025-07-15');
+    await popup.getByLabel('Amount').fill('20.00');
+    await popup.getByRole('button', { name: 'Confirm' }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(row.locator('.cell').nth(3)).toHaveText((paidBefore + 20).toFixed(2));
+    await expect(totalsRow(page).nth(2)).toHaveText(credit!);
+    expect(alerts).toHaveLength(2);
+
+    await row.locator('.cell').nth(3).getByRole('button').click();
+    const log = shownModal(page);
+    await expect(log.getByText('2025-07-15')).toBeVisible();
+    await expect(log.locator('.grid-row')).toHaveCount(3);
+    await shot(page, 'payment-history');
+    await log.getByRole('button', { name: 'Close' }).click();
+
+    // A new opening starts empty.
+    await page.getByRole('button', { name: 'Add Payment' }).click();
+    await expect(popup.getByLabel('Amount')).toHaveValue('');
+    await expect(popup.getByLabel('Cheque No.')).toHaveCount(0);
+    await popup.getByRole('button', { name: 'Cancel' }).click();
+    await expect(popup).toHaveCount(0);
+  });
+});
+
+test.describe('take-back', () => {
+  test('spoiled goods taken back show in the salesman\'s take-back stock and move to the pail', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 9);
+    await orderMenu(page, 'TAKE BACK');
+    await expect(screenTitle(page)).toHaveText('Take Back (1/3)');
+    const tea = page.locator('.product', { has: page.getByText('Iced Lemon Tea Can', { exact: true }) });
+    await expect(tea.locator('.held')).toHaveText('22 / 22');
+    const back = tea.getByRole('group', { name: /^Take Back of/ });
+    const spoiled = tea.getByRole('group', { name: /^Spoiled of/ });
+    await plus(back).click();
+    await plus(back).click();
+    for (let i = 0; i < 4; i++) await plus(spoiled).click();
+    await minus(spoiled).click();
+    await expect(tea.locator('.held')).toHaveText('17 / 22');
+    await expect(back.locator('.qty-value')).toHaveText('2');
+    await expect(spoiled.locator('.qty-value')).toHaveText('3');
+    // 2 and 3 cans at 15.90.
+    await expect(page.locator('.amount-strip')).toContainText('RM31.80');
+    await expect(page.locator('.amount-strip')).toContainText('RM47.70');
+    await shot(page, 'takeback-1-list');
+    await page.getByRole('button', { name: 'CONFIRM' }).click();
+
+    await expect(screenTitle(page)).toHaveText('Take Back (2/3)');
+    await expect(page.getByText('Take Back Amount: RM31.80')).toBeVisible();
+    await page.getByRole('button', { name: 'Details' }).click();
+    const details = shownModal(page);
+    await expect(details.getByText('TakeBack item include:')).toBeVisible();
+    await expect(details.locator('ion-item')).toHaveCount(1);
+    await expect(details.getByText('Takeback: 2 * RM15.90 = RM31.80')).toBeVisible();
+    await expect(details.getByText('Spoiled: 3 * RM15.90 = RM47.70')).toBeVisible();
+    await details.getByRole('button', { name: 'Close' }).click();
+    await expect(details).toHaveCount(0);
+    await sign(page);
+    await shot(page, 'takeback-2-confirm');
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await expect(screenTitle(page)).toHaveText('Take Back (3/3)');
+    await expect(page.getByText('Takeback generated!')).toBeVisible();
+    await expect(page.locator('h1.number')).toHaveText(/^TB-\d{6}$/);
+    await shot(page, 'takeback-3-done');
+    // The history stays: back leads to step 2, which has nothing left to send.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('Take Back (2/3)');
+    await expect(page.locator('.summary')).toHaveText(/Consignment Amount:\s*Take Back Amount:\s*$/);
+
+    await page.goto('./#/app/home');
+    await page.getByRole('button', { name: 'Take Back' }).click();
+    await expect(screenTitle(page)).toHaveText('Takeback List');
+    await expect(page.getByRole('button', { name: 'TB' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'SP' }).click();
+    await expect(page.getByRole('button', { name: 'SP' })).toHaveAttribute('aria-pressed', 'true');
+    const entry = page.locator('.entry', { has: page.getByRole('button', { name: 'SS-P015', exact: true }) });
+    await expect(entry).toHaveCount(1);
+    await expect(entry.locator('> *').nth(1)).toHaveText('3');
+    await expect(entry.locator('> *').nth(2)).toHaveText('0');
+    await expect(page.getByText('Qty on salesman hand')).toBeVisible();
+    await shot(page, 'salesman-takeback');
+
+    await entry.getByRole('button', { name: 'SS-P015' }).click();
+    const detail = shownModal(page);
+    await expect(detail.getByText('Product Detail')).toBeVisible();
+    await expect(detail.getByText('Iced Lemon Tea Can')).toBeVisible();
+    await detail.getByRole('button', { name: 'OK' }).click();
+    await expect(detail).toHaveCount(0);
+
+    // An entry with nothing on hand asks nothing.
+    const empty = page.locator('.entry').filter({ has: page.locator('span.num', { hasText: /^0$/ }) }).first();
+    await empty.locator('span.num').first().click();
+    await expect(shownAlert(page)).toHaveCount(0);
+
+    await entry.getByText('3', { exact: true }).click();
+    const ask = shownAlert(page);
+    await expect(ask.locator('.alert-title')).toHaveText('Confirm moving');
+    await expect(ask.locator('.alert-sub-title')).toHaveText('SS-P015');
+    await expect(ask.locator('.alert-message')).toContainText('Confirm move this product to the pail?');
+    await shot(page, 'salesman-takeback-move');
+    await ask.getByRole('button', { name: 'Yes' }).click();
+    await expect(entry.locator('> *').nth(1)).toHaveText('0');
+    await expect(entry.locator('> *').nth(2)).toHaveText('3');
+    await expect(entry.locator('> *').nth(3)).toHaveText(/^\d{4}-\d\d-\d\d$/);
+
+    await choose(page, 'Sort By', 'Qty in pail');
+    const pail = await page.locator('.entry > :nth-child(3)').allTextContents();
+    expect(pail.map(Number)).toEqual([...pail.map(Number)].sort((a, b) => b - a));
+  });
+});
+
+test.describe('counting without goods', () => {
+  test('a consignee holding nothing has nothing to invoice', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 8);
+    await orderMenu(page, 'INVOICE');
+    await expect(screenTitle(page)).toHaveText('Invoice (1/3)');
+    await expect(page.getByText('Currently no product under this consignee')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'CONFIRM' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cart' })).toHaveCount(0);
+  });
+});
