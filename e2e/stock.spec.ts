@@ -241,7 +241,7 @@ test.describe('payments', () => {
     const log = shownModal(page);
     await expect(log.getByText('2025-07-15')).toBeVisible();
     await expect(log.locator('.grid-row')).toHaveCount(3);
-    await shot(page, 'payment-history');
+    await shot(page, 'payment-history-cheque');
     await log.getByRole('button', { name: 'Close' }).click();
 
     // A new opening starts empty.
