@@ -168,8 +168,10 @@ test.describe('consignment order', () => {
     // A picture that cannot be loaded gives way to the default product picture.
     await expect(cell(page, 'Coconut Biscuits').locator('img')).toHaveAttribute('src', /\/assets\/img\/product\.png$/);
 
-    await page.getByRole('button', { name: 'Cart' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('My Cart', { exact: true }).click();
     await expect(screenTitle(page)).toHaveText('My Cart');
+    await expect(page.getByText('My Cart', { exact: true })).toHaveCount(1);
     await expect(page.locator('.cell .name')).toHaveText(['Cheese Corn Puffs', 'Chocolate Chip Cookies']);
     // Down to 0 in the cart list: the line leaves at once.
     await minus(cell(page, 'Cheese Corn Puffs')).click();
