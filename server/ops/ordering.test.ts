@@ -47,6 +47,17 @@ describe('catalogue and packages', () => {
     expect(products[1].consignee_hasqty).toBeGreaterThan(0);
   });
 
+  it('seeds delivered notes for company 2 only at the demo salesman\'s own consignees there', () => {
+    const { state } = createDemoApp();
+    const seeded = state.documents.filter((d) => d.company_id === 2 && d.kind === 'DO');
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const d of seeded) {
+      const c = state.consignees.find((x) => x.id === d.consignee_id)!;
+      expect([c.company_id, c.owner_id, d.delivered]).toEqual([2, 7, true]);
+      expect(d.lines.every((l) => state.products.find((p) => p.id === l.product_id)?.company_id === 2)).toBe(true);
+    }
+  });
+
   it('serves product pictures, and none for a missing one', async () => {
     const demo = createDemoApp();
     expect((await demo.fetch(new Request(`${ORIGIN}/zh/img/product/1.png`))).headers.get('Content-Type')).toBe('image/png');
