@@ -261,7 +261,10 @@ export function createConsigneeState(documents: DemoDocument[], today: Date = ne
   // A manual order that differs from the numbering, so the default sort shows.
   const consigneeOrder = new Map<number, number[]>();
   const own1 = consignees.filter((c) => c.owner_id === 7 && c.company_id === 1).map((c) => c.id);
-  consigneeOrder.set(7, [...own1.filter((_, i) => i % 2 === 1), ...own1.filter((_, i) => i % 2 === 0)]);
+  // The long list in a scattered order, so its three sort keys all differ.
+  const long = consignees.filter((c) => c.company_id === LONG_LIST_COMPANY).map((c) => c.id);
+  const scattered = long.map((id, i) => ({ id, k: (i * 7919) % long.length })).sort((a, b) => a.k - b.k).map((x) => x.id);
+  consigneeOrder.set(7, [...own1.filter((_, i) => i % 2 === 1), ...own1.filter((_, i) => i % 2 === 0), ...scattered]);
 
   const favourites = new Map<number, Set<number>>([
     [7, new Set([1, 3, 13])],

@@ -85,6 +85,19 @@ describe('ShopListCtrl', () => {
     expect(t.requests).toHaveLength(1);
   });
 
+  it('typing on and erasing again gives the same rows as a fresh search', async () => {
+    const names = ['Shop 1', 'Shop 12', 'Shop 2', 'Mart 12', 'Shop 121'];
+    const t = createTestContext({ session, fetch: scriptedFetch(ok(names.map((n, i) => row(i + 1, i + 1, { company_name: n, photo: 'p.png' })))) });
+    const ctrl = createShopListCtrl(t.ctx, { pageName: 'service' });
+    await ctrl.ready;
+    const ids = (text: string) => (ctrl.setSearch(text), ctrl.shown.value.map((r) => r.entry.id));
+    expect(['s', 'sh', 'Shop 1', 'shop 12', 'shop 1', 'shop', '12', 'x12', '12'].map(ids)).toEqual([
+      [1, 2, 3, 4, 5], [1, 2, 3, 5], [1, 2, 5], [2, 5], [1, 2, 5], [1, 2, 3, 5], [2, 4, 5], [], [2, 4, 5],
+    ]);
+    ctrl.setSort('distance');
+    expect(ids('12')).toEqual([2, 4, 5]);
+  });
+
   it('draws the rows in steps while scrolling, from the top again after a search', async () => {
     const many = Array.from({ length: ROWS_PER_STEP * 2 + 5 }, (_, i) => row(i + 1, i + 1));
     const t = createTestContext({ session, fetch: scriptedFetch(ok(many)) });

@@ -3,10 +3,10 @@
 import { computed, markRaw, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
-import { prepareRows, searchRows, sortRows, statusSegments, type ShopRow, type SortKey } from './shopList';
+import { prepareRows, searchRows, sortOptions, sortRows, statusSegments, type ShopRow, type SortKey } from './shopList';
 
-/** Rows drawn at first and added per step while scrolling down. */
-export const ROWS_PER_STEP = 30;
+/** Rows drawn at first and added per step while scrolling down (a phone screen shows about five). */
+export const ROWS_PER_STEP = 12;
 
 export function createShopListCtrl(ctx: AppContext, params: { pageName: string }) {
   const { api, session, ui, nav } = ctx;
@@ -24,9 +24,27 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     canReorder: kind === 'SERVICE',
   });
 
-  // Sorted once per key; a keystroke only filters the sorted rows.
-  const sorted = computed(() => sortRows(rows.value, state.sortKey));
-  const shown = computed(() => searchRows(sorted.value, state.search));
+  // Sorted once per key and kept while the rows stay; a keystroke only filters the sorted rows.
+  const orders = computed(() => {
+    void rows.value;
+    return new Map<SortKey, readonly ShopRow[]>();
+  });
+  const sorted = computed(() => {
+    const cache = orders.value;
+    let order = cache.get(state.sortKey);
+    if (!order) cache.set(state.sortKey, (order = sortRows(rows.value, state.sortKey)));
+    return order;
+  });
+  // Typing on narrows: a text that contains the previous one only needs the previous matches.
+  let last: { order: readonly ShopRow[] | null; needle: string; result: ShopRow[] } = { order: null, needle: '', result: [] };
+  const shown = computed(() => {
+    const order = sorted.value;
+    const needle = state.search.toLowerCase();
+    const narrowing = last.order === order && last.needle !== '' && needle.includes(last.needle);
+    const result = searchRows(narrowing ? last.result : order, state.search);
+    last = { order, needle, result };
+    return result;
+  });
   const drawn = computed(() => shown.value.slice(0, state.limit));
 
   async function load() {
@@ -38,14 +56,15 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     const reply = hasSegment
       ? await api.get('getConsigneeList', token, statusSegments[kind], company)
       : await api.get('getConsigneeList', token, company);
-    ui.loading.hide();
     if (reply.kind === 'accepted') {
       rows.value = markRaw(prepareRows(reply.result));
+      // Every order is ready before the first sort change, while the overlay is still up.
+      for (const o of sortOptions) orders.value.set(o.key, sortRows(rows.value, o.key));
       if (rows.value.length > 0) state.title = `${kind} (${rows.value.length})`;
-    } else if (reply.kind === 'failed') {
-      await reportFailure(ui, reply);
     }
+    ui.loading.hide();
     // A refused list shows nothing and says nothing.
+    if (reply.kind === 'failed') await reportFailure(ui, reply);
   }
 
   function setSearch(text: string) {
