@@ -318,6 +318,17 @@ test.describe('take-back', () => {
     await expect(detail.getByText('Iced Lemon Tea Can')).toBeVisible();
     await detail.getByRole('button', { name: 'OK' }).click();
     await expect(detail).toHaveCount(0);
+    // A tap beside the popup closes it too, and it opens again.
+    await entry.getByRole('button', { name: 'SS-P015' }).click();
+    await expect(detail.getByText('Product Detail')).toBeVisible();
+    // The toolkit ignores a tap beside a popup that is still opening.
+    await page.waitForTimeout(500);
+    await page.mouse.click(10, 740);
+    await expect(detail).toHaveCount(0);
+    await entry.getByRole('button', { name: 'SS-P015' }).click();
+    await expect(detail.getByText('Product Detail')).toBeVisible();
+    await detail.getByRole('button', { name: 'OK' }).click();
+    await expect(detail).toHaveCount(0);
 
     // An entry with nothing on hand asks nothing.
     const empty = page.locator('.entry').filter({ has: page.locator('span.num', { hasText: /^0$/ }) }).first();
