@@ -5,6 +5,7 @@ import type { ApiReply } from '../core/api';
 import type { CheckLoginResult } from '../core/appCtrl';
 import { reportFailure } from '../core/report';
 import { updateNeeded } from './version';
+import { registerOfflineNotice } from '../core/offline';
 
 export interface LoginData {
   ID?: string;
@@ -131,7 +132,7 @@ export function createAuthCtrl(ctx: AppContext) {
     return reportFailure(ui, reply, { refusedTitle: 'Submit Failure' });
   }
 
-  return { state, ready, doLogin, forgetPwd };
+  return { state, ready, doLogin, forgetPwd, dispose: registerOfflineNotice(ctx) };
 }
 
 export type AuthCtrl = ReturnType<typeof createAuthCtrl>;

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { AppContext } from './context';
 import { statusList } from './config';
 import { LOGIN_PATH } from './screens';
+import { registerOfflineNotice } from './offline';
 
 export interface CheckLoginResult {
   is_login?: unknown;
@@ -37,7 +38,7 @@ export function createAppCtrl(ctx: AppContext) {
     nav.go(LOGIN_PATH, { root: true });
   }
 
-  return { state, ready, logout };
+  return { state, ready, logout, dispose: registerOfflineNotice(ctx) };
 }
 
 export type AppCtrl = ReturnType<typeof createAppCtrl>;

@@ -4,6 +4,7 @@
 import { reactive, type InjectionKey } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
+import { registerOfflineNotice } from '../core/offline';
 import { asCategories, CART_LIST_PATH, currentShopOf, productListPath, shopPath, type Category } from './orderingShared';
 
 export function createCartCtrl(ctx: AppContext) {
@@ -21,6 +22,8 @@ export function createCartCtrl(ctx: AppContext) {
   return {
     state,
     ready: load(),
+    /** Stops the offline notice when the shell goes. */
+    dispose: registerOfflineNotice(ctx),
     /** To the detail of the consignee being served. */
     backShop: () => nav.go(shopPath(currentShopOf(ctx).id)),
     backBtn: () => nav.back(),

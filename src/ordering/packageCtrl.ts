@@ -2,6 +2,7 @@
 // detail, whose cart button puts all its lines into the cart.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
+import { registerOfflineNotice } from '../core/offline';
 import { reportFailure } from '../core/report';
 import { toNumber } from '../core/format';
 import { wholeNumber } from './cart';
@@ -73,6 +74,7 @@ export function asPackageDetail(result: unknown): PackageDetail | null {
 }
 
 export function createPackageListCtrl(ctx: AppContext) {
+  const dispose = registerOfflineNotice(ctx);
   const { api, session, ui, nav } = ctx;
   const state = reactive({ packages: [] as PackageEntry[], currency: session.get('currency') ?? '' });
 
@@ -92,6 +94,7 @@ export function createPackageListCtrl(ctx: AppContext) {
   return {
     state,
     ready: load(),
+    dispose,
     skip() {
       ui.loading.show();
       return goCatalogue(ctx);

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device as DevicePlugin } from '@capacitor/device';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Preferences } from '@capacitor/preferences';
+import { Network } from '@capacitor/network';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
@@ -51,6 +52,10 @@ export function createCapacitorDevice(): Device {
         // Cancelled, refused or failed: no picture.
         return undefined;
       }
+    },
+    onNetwork(cb) {
+      const handle = Network.addListener('networkStatusChange', (s) => cb(s.connected));
+      return () => void handle.then((h) => h.remove());
     },
   };
 }

@@ -39,6 +39,8 @@ export interface Device {
   systemAlert(message: string): void;
   /** A picture as Base64 JPEG without prefix; undefined when cancelled, failed or absent. */
   getPicture(opts: PictureOptions): Promise<string | undefined>;
+  /** Calls `cb` on every change of the network status; returns the unsubscription. */
+  onNetwork(cb: (online: boolean) => void): () => void;
 }
 
 export function createWebDevice(win: Window = window): Device {
@@ -51,6 +53,7 @@ export function createWebDevice(win: Window = window): Device {
     openExternal: (url) => void win.open(url, '_blank', 'noopener'),
     systemAlert: (message) => win.alert(message),
     getPicture: async () => undefined,
+    onNetwork: () => () => undefined,
   };
 }
 
@@ -63,12 +66,15 @@ export interface FakeDevice extends Device {
   pictureRequests: PictureOptions[];
   /** The pictures the camera or library hands back, one per request; undefined: cancelled. */
   pictures: Array<string | undefined>;
+  /** Report a change of the network status to the listeners. */
+  setOnline(online: boolean): void;
 }
 
 export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {
   const platform = opts.platform ?? 'web';
   let ready = false;
   const waiting: Array<() => void> = [];
+  const networkListeners = new Set<(online: boolean) => void>();
   const device: FakeDevice = {
     platform,
     opened: [],
@@ -92,6 +98,11 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
       device.pictureRequests.push({ ...opts });
       return device.pictures.shift();
     },
+    onNetwork(cb) {
+      networkListeners.add(cb);
+      return () => void networkListeners.delete(cb);
+    },
+    setOnline: (online) => [...networkListeners].forEach((cb) => cb(online)),
   };
   if (opts.ready) device.makeReady();
   return device;
