@@ -18,8 +18,9 @@ export interface Sample {
   frame: number;
 }
 
-// Installed in the page: measures from the trigger event to the first
-// change of the rows and the frame after it.
+// Installed in the page: measures from the trigger event to the change of
+// the rows made while handling it (the app updates the rows within the task
+// of the toolkit's event), and to the frame after it.
 const INSTRUMENT = () => {
   const w = window as unknown as { __measure: (trigger: string, appEvent: string) => Promise<Sample | null> };
   w.__measure = (trigger, appEvent) =>
@@ -27,25 +28,32 @@ const INSTRUMENT = () => {
       const list = document.querySelector('ion-content.shop-list')!;
       let t0 = 0;
       let ta = 0;
-      let rows = 0;
-      let app = 0;
+      let changed = 0;
+      let handled = false;
       const observer = new MutationObserver(() => {
-        if (!t0 || rows) return;
-        const now = performance.now();
-        rows = now - t0;
-        app = now - (ta || t0);
-        requestAnimationFrame(() => {
-          observer.disconnect();
-          resolve({ rows, app, frame: performance.now() - t0 });
-        });
+        if (!ta || handled || changed) return;
+        changed = performance.now();
+        requestAnimationFrame(() => resolve({ rows: changed - (t0 || ta), app: changed - ta, frame: performance.now() - (t0 || ta) }));
       });
       observer.observe(list, { childList: true, subtree: true, characterData: true });
       document.addEventListener(trigger, () => (t0 = performance.now()), { capture: true, once: true });
-      document.addEventListener(appEvent, () => (ta = performance.now()), { capture: true, once: true });
-      // Nothing changed on screen (the drawn rows stayed the same): not a sample.
+      document.addEventListener(
+        appEvent,
+        () => {
+          ta = performance.now();
+          // Runs once the event's task and its microtasks (the app's update) are done.
+          setTimeout(() => {
+            handled = true;
+            observer.disconnect();
+            // The drawn rows stayed as they were: not a sample.
+            if (!changed) resolve(null);
+          }, 0);
+        },
+        { capture: true, once: true },
+      );
       setTimeout(() => {
         observer.disconnect();
-        if (!rows) resolve(null);
+        if (!ta) resolve(null);
       }, 1500);
     });
 };
@@ -61,7 +69,8 @@ async function measured(page: Page, trigger: string, appEvent: string, act: () =
     ([t, a]) => (window as unknown as { __measure: (t: string, a: string) => Promise<Sample | null> }).__measure(t, a),
     [trigger, appEvent],
   );
-  await page.waitForTimeout(20);
+  // About the pace of a quick typist.
+  await page.waitForTimeout(120);
   await act();
   return pending;
 }

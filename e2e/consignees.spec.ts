@@ -17,6 +17,7 @@ async function openService(page: Page) {
   await signIn(page);
   await page.getByRole('button', { name: 'Service' }).click();
   await expect(screenTitle(page)).toHaveText(`SERVICE (${SERVICE_COUNT})`);
+  await expect(rows(page)).toHaveCount(SERVICE_COUNT);
 }
 
 async function chooseSort(page: Page, option: string) {
@@ -36,11 +37,14 @@ test.describe('consignee lists', () => {
     await expect(rows(page)).toHaveCount(SERVICE_COUNT);
     await shot(page, 'shoplist-service');
 
-    const search = page.getByPlaceholder('Search Consignee');
-    await search.fill('jalan ipoh');
-    const narrowed = await rows(page).count();
+    // Only addresses hold "Jalan Ipoh" in this data set.
+    const addresses = await rows(page).locator('.shop-address').allTextContents();
+    const narrowed = addresses.filter((a) => a.toLowerCase().includes('jalan ipoh')).length;
     expect(narrowed).toBeGreaterThan(0);
     expect(narrowed).toBeLessThan(SERVICE_COUNT);
+    const search = page.getByPlaceholder('Search Consignee');
+    await search.fill('jalan ipoh');
+    await expect(rows(page)).toHaveCount(narrowed);
     for (const text of await rows(page).locator('.shop-address').allTextContents()) expect(text.toLowerCase()).toContain('jalan ipoh');
     // The count in the title does not follow the search.
     await expect(screenTitle(page)).toHaveText(`SERVICE (${SERVICE_COUNT})`);
@@ -50,12 +54,31 @@ test.describe('consignee lists', () => {
     await expect(rows(page)).toHaveCount(SERVICE_COUNT);
 
     await chooseSort(page, 'Distance');
+    await expect(rows(page)).toHaveCount(SERVICE_COUNT);
     const shown = await page.locator('a.shop-row').evaluateAll((els) =>
       els.map((e) => (e.textContent ?? '').match(/Distance: ([\d.]+) (km|m)/)).map((m) => (m ? Number(m[1]) / (m[2] === 'm' ? 1000 : 1) : NaN)),
     );
     expect(shown.length).toBe(SERVICE_COUNT);
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
     await shot(page, 'shoplist-distance');
+  });
+
+  test('the long list of another company grows while scrolling', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Switch Company' }).click();
+    await page.getByRole('button', { name: 'Lotus Household Supply' }).click();
+    await page.getByRole('button', { name: 'Service' }).click();
+    await expect(screenTitle(page)).toHaveText('SERVICE (5000)');
+    // A first part is drawn; scrolling to its end draws more.
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(90);
+    await page.waitForTimeout(500);
+    const first = await rows(page).count();
+    expect(first).toBeLessThan(200);
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(first);
+    await page.getByPlaceholder('Search Consignee').fill('LH-4321');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('LH-4321');
   });
 
   test('a status list from the SALES menu', async ({ page }) => {
