@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 /** A screenshot once an open modal or popover has finished moving in (its animation runs in its shadow root). */
 async function shot(page: Page, name: string) {
-  if (await page.locator('ion-modal.show-modal, ion-popover.popover-viewport, ion-popover.show-popover').count()) await page.waitForTimeout(500);
+  if (await page.locator('ion-modal ion-content, ion-popover ion-list').count()) await page.waitForTimeout(700);
   await rawShot(page, name);
 }
 

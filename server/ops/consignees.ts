@@ -115,8 +115,9 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
       const now = today().getTime();
       return rows.map((c) => {
         const km = round2(distanceKm(here, c));
-        const since = c.last_visit ? Math.floor((now - Date.parse(`${c.last_visit}T00:00:00Z`)) / dayMs) : Infinity;
-        const exceed = since === Infinity ? 0 : Math.max(0, since - SERVICE_INTERVAL_DAYS);
+        // Never visited: due since the consignee was created.
+        const since = Math.floor((now - Date.parse(`${c.last_visit || c.created_date}T00:00:00Z`)) / dayMs);
+        const exceed = Math.max(0, since - SERVICE_INTERVAL_DAYS);
         return {
           id: c.id,
           photo: pictureUrl(origin, c.photo),
