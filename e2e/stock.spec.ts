@@ -171,13 +171,17 @@ test.describe('a whole visit', () => {
     await choose(page, 'Payment Method', 'cash');
     await expect(popup.getByLabel('Cheque No.')).toHaveCount(0);
     await shot(page, 'payment-new');
-    await popup.getByRole('button', { name: 'Confirm' }).click();
+    // A double tap records one payment.
+    const payments: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/makePayment') && payments.push(r.method())));
+    await popup.getByRole('button', { name: 'Confirm' }).dblclick();
     await expect(popup).toHaveCount(0);
 
     await expect(row.locator('.cell').nth(3)).toHaveText('10.00');
     await expect(row.locator('.cell').nth(4)).toHaveText('5.00');
     await expect(totalsRow(page).nth(3)).toHaveText('10.00');
     await expect(totalsRow(page).nth(4)).toHaveText('5.00');
+    expect(payments).toEqual(['POST']);
     await shot(page, 'payment-log');
 
     await row.getByRole('button', { name: '10.00' }).click();

@@ -92,6 +92,15 @@ describe('new payment', () => {
     expect(t.ui.alerts).toEqual([]);
   });
 
+  it('a second Confirm while the first is on its way sends nothing more', async () => {
+    const { t, ctrl } = await serving(3);
+    await ctrl.addPayment();
+    Object.assign(ctrl.state.form.data, { amount: '1.00', payment_method: 'cash' });
+    await Promise.all([ctrl.confirm(), ctrl.confirm()]);
+    expect(paths(t)).toEqual(['getIVList', 'getIVList', 'makePayment']);
+    expect(t.device.systemAlerts).toEqual([]);
+  });
+
   it('offers no settled invoice and preselects none; an empty form raises both alerts and stays open', async () => {
     const { t, ctrl } = await serving(1);
     await ctrl.addPayment();

@@ -140,6 +140,8 @@ export function createPaymentLogCtrl(ctx: AppContext) {
   }
 
   async function confirm() {
+    // A second tap while the popup is closing must not send the payment twice.
+    if (!state.form.open) return;
     const failing = paymentChecks(state.form.data);
     if (failing.length) {
       for (const message of failing) device.systemAlert(message);
