@@ -337,15 +337,21 @@ test.describe('take-back', () => {
     // An entry with nothing on hand asks nothing.
     const empty = page.locator('.entry').filter({ has: page.locator('span.num', { hasText: /^0$/ }) }).first();
     await empty.locator('span.num').first().click();
-    await expect(shownAlert(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Confirm moving' })).toHaveCount(0);
 
     await entry.getByText('3', { exact: true }).click();
-    const ask = shownAlert(page);
-    await expect(ask.locator('.alert-title')).toHaveText('Confirm moving');
-    await expect(ask.locator('.alert-sub-title')).toHaveText('SS-P015');
-    await expect(ask.locator('.alert-message')).toContainText('Confirm move this product to the pail?');
+    const ask = page.getByRole('dialog', { name: 'Confirm moving' });
+    await expect(ask.getByRole('heading', { name: 'SS-P015', exact: true })).toBeVisible();
+    await expect(ask.getByText('Iced Lemon Tea Can', { exact: true })).toBeVisible();
+    await expect(ask.getByText('Confirm move this product to the pail?', { exact: true })).toBeVisible();
     await shot(page, 'salesman-takeback-move');
-    await ask.getByRole('button', { name: 'Yes' }).click();
+    // "No" moves nothing.
+    await ask.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(entry.locator('> *').nth(1)).toHaveText('3');
+    await entry.getByText('3', { exact: true }).click();
+    await ask.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(ask).toHaveCount(0);
     await expect(entry.locator('> *').nth(1)).toHaveText('0');
     await expect(entry.locator('> *').nth(2)).toHaveText('3');
     await expect(entry.locator('> *').nth(3)).toHaveText(/^\d{4}-\d\d-\d\d$/);
