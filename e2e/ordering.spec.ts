@@ -115,6 +115,10 @@ test.describe('consignment order', () => {
 
     await expect(screenTitle(page)).toHaveText('Checkout (3/3)');
     await expect(page.getByText('Thanks for Ordering!')).toBeVisible();
+    // Each sentence is a text of its own, the second on a new line.
+    const sentences = ['Your order has been made successfully.', 'The admin already started to pack your products.'];
+    const [first, second] = await Promise.all(sentences.map((s) => page.getByText(s, { exact: true }).boundingBox()));
+    expect(second!.y).toBeGreaterThan(first!.y);
     const number = (await page.locator('h1.number').textContent())!.trim();
     expect(number).toMatch(/^DO-\d{6}$/);
     await shot(page, 'checkout-3-done');
