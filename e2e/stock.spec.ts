@@ -140,7 +140,19 @@ test.describe('a whole visit', () => {
     await expect(details).toHaveCount(0);
     await sign(page);
     await shot(page, 'invoice-2-confirm');
+    // A slow server: the three-line waiting text shows meanwhile.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/newInvoice', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'Save' }).click();
+    for (const line of ['New Invoice usually take 15 seconds for submission,', 'please be patient~', 'Loading...']) {
+      await expect(page.getByText(line, { exact: true })).toBeVisible();
+    }
+    await shot(page, 'invoice-2-saving');
+    release();
 
     await expect(screenTitle(page)).toHaveText('Invoice (3/3)');
     const ask = shownAlert(page);
