@@ -176,6 +176,12 @@ test.describe('consignment order', () => {
     await page.locator('ion-menu').getByText('My Cart', { exact: true }).click();
     await expect(screenTitle(page)).toHaveText('My Cart');
     await expect(page.getByText('My Cart', { exact: true })).toHaveCount(1);
+    // Already there: the cart button and the menu entry keep the one copy,
+    // so Back still leads out of the cart list.
+    await page.getByRole('button', { name: 'Cart' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('My Cart', { exact: true }).click();
+    await expect(page.locator('ion-menu')).not.toBeVisible();
     await expect(page.locator('.cell .name')).toHaveText(['Cheese Corn Puffs', 'Chocolate Chip Cookies']);
     // Down to 0 in the cart list: the line leaves at once.
     await minus(cell(page, 'Cheese Corn Puffs')).click();

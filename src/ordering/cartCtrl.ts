@@ -7,7 +7,12 @@ import { reportFailure } from '../core/report';
 import { registerOfflineNotice } from '../core/offline';
 import { asCategories, CART_LIST_PATH, currentShopOf, productListPath, shopPath, type Category } from './orderingShared';
 
-export function createCartCtrl(ctx: AppContext) {
+export interface CartCtrlOptions {
+  /** The address of the screen shown now. */
+  currentPath?: () => string | undefined;
+}
+
+export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
   const { api, session, ui, nav } = ctx;
   const state = reactive({ categories: [] as Category[] });
 
@@ -27,7 +32,11 @@ export function createCartCtrl(ctx: AppContext) {
     /** To the detail of the consignee being served. */
     backShop: () => nav.go(shopPath(currentShopOf(ctx).id)),
     backBtn: () => nav.back(),
-    gotoCart: () => nav.go(CART_LIST_PATH),
+    // Already on the cart list: a second copy of it would only make the
+    // back button seem dead.
+    gotoCart: () => {
+      if (opts.currentPath?.() !== CART_LIST_PATH) nav.go(CART_LIST_PATH);
+    },
     openCategory: (c: Category) => nav.go(productListPath(c.id)),
   };
 }

@@ -176,6 +176,18 @@ describe('cart shell', () => {
   });
 
   it.each([
+    ['/cart/productList/1', [{ op: 'go', arg: '/cart/cartList', root: undefined }]],
+    ['/cart/cartList', []],
+  ])('the cart button on %s', async (current, calls) => {
+    const t = createTestContext();
+    await signIn(t);
+    const shell = createCartCtrl(t.ctx, { currentPath: () => current });
+    await shell.ready;
+    shell.gotoCart();
+    expect(t.nav.calls).toEqual(calls);
+  });
+
+  it.each([
     ['a refusal', { status: 'Error', result: 'No such company' }, { title: 'Error', message: 'No such company' }],
     ['no reply', new TypeError('down'), { title: 'Invalid', message: 'Unknown Error' }],
   ])('%s leaves the menu empty with its popup', async (_n, reply, alert) => {
