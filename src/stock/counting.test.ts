@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INVOICE_COUNT, TAKEBACK_COUNT, historyColumns, lineOf, minus, plus, recompute, type ConsigneeProduct, type Counter } from './counting';
+import { INVOICE_COUNT, TAKEBACK_COUNT, historyColumns, lineOf, minus, plus, recompute, type ConsigneeProduct, type Counter, type Totals } from './counting';
 
 const product = (over: Partial<ConsigneeProduct> = {}): ConsigneeProduct => ({
   id: 1, serial: 'P1', title_en: 'One', dealer_price: 2.5, original_qty: 3, sold_qty: 0, takeback_qty: 0, spoiled_qty: 0, ...over,
@@ -70,6 +70,17 @@ describe('take-back counting', () => {
     ['sold_qty rides along', { sold_qty: 2 }, [['+', 'takeback_qty']], { sold_qty: 2, takeback_qty: 1, consignment_qty: 2 }],
   ])('%s', (_n, over, steps, expected) => {
     expect(run(TAKEBACK_COUNT, product(over), steps)).toMatchObject(expected);
+  });
+
+  it.each<[Counter, Partial<ConsigneeProduct>, Totals]>([
+    ['takeback_qty', { takeback_qty: undefined, spoiled_qty: 1 }, { total_consignment: 12.5, total_takeback: 0, total_spoiled: 2.5 }],
+    ['spoiled_qty', { takeback_qty: 1, spoiled_qty: undefined }, { total_consignment: 12.5, total_takeback: 2.5, total_spoiled: 0 }],
+  ])('a product without %s shows none of the three amounts until it is set', (field, over, after) => {
+    const list = [product({ id: 1 }), product({ id: 2, ...over })];
+    const t = recompute(list, TAKEBACK_COUNT);
+    expect(list[1].consignment_qty).toBeNaN();
+    expect([t.total_consignment, t.total_takeback, t.total_spoiled]).toEqual([NaN, NaN, NaN]);
+    expect(minus(list, 2, field, TAKEBACK_COUNT)).toEqual(after);
   });
 
   it('the three totals add up to the value of everything held, whatever the counts', () => {

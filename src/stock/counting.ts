@@ -47,17 +47,20 @@ const hasCount = (v: unknown) => v !== undefined && v !== null && v !== '';
 /**
  * Sets `consignment_qty` on every product and returns the totals. Amounts
  * are unrounded; a product with a missing counter makes its remaining
- * quantity and every total NaN, which the screens show as no amount.
+ * quantity and every total NaN (also the total of a counter it has), which
+ * the screens show as no amount: until every counter is set, no amount of
+ * the strip is a true figure.
  */
 export function recompute(list: ConsigneeProduct[], kind: CountKind): Totals {
   const totals: Totals = { total_consignment: 0 };
   for (const c of kind.counters) totals[c.total] = 0;
   for (const p of list) {
     const price = toNumber(p.dealer_price);
+    const missing = kind.counters.some((c) => !hasCount(p[c.field]));
     let counted = 0;
     for (const c of kind.counters) {
       // A missing counter is no number, so what stays is none either.
-      const n = hasCount(p[c.field]) ? toNumber(p[c.field]) : NaN;
+      const n = missing ? NaN : toNumber(p[c.field]);
       counted += n;
       totals[c.total] += n * price;
     }
