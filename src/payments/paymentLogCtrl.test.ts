@@ -174,6 +174,19 @@ describe('new payment', () => {
     expect(t.ui.loading.state.visible).toBe(false);
   });
 
+  it('the invoice goes as the server named it, a number staying a number', async () => {
+    const list = { status: 'OK', result: { IVList: [{ id: 9, universal_no: 'SUN2507IV-000009', is_paid: 0 }], consignee: {} } };
+    const paid = { status: 'OK', result: { paylist: [], total_bill: '5.00', total_paid: '5.00', total_due: '0.00' } };
+    const t = createTestContext({ session: { token: 't', currentShop: '{"id":3}' }, fetch: scriptedFetch(list, list, paid) });
+    const ctrl = createPaymentLogCtrl(t.ctx);
+    await ctrl.ready;
+    await ctrl.addPayment();
+    expect(ctrl.state.form.invoices).toEqual([{ id: 9, universal_no: 'SUN2507IV-000009' }]);
+    ctrl.state.form.data.payment_method = 'cash';
+    await ctrl.confirm();
+    expect(t.requests[2].body).toMatchObject({ invoice_id: 9 });
+  });
+
   it('a refused invoice list on opening keeps the popup closed', async () => {
     const list = { status: 'OK', result: { IVList: [] } };
     const t = createTestContext({ session: { token: 't', currentShop: '{"id":3}' }, fetch: scriptedFetch(list, { status: 'Busy', result: 'Try later' }) });

@@ -83,7 +83,7 @@ export function createPaymentLogCtrl(ctx: AppContext) {
     /** The new-payment popup. */
     form: {
       open: false,
-      invoices: [] as Array<{ id: string; universal_no: string }>,
+      invoices: [] as Array<{ id: string | number; universal_no: string }>,
       data: {} as PaymentData,
       /** The cheque's calendar day as the date field holds it. */
       chequeDay: '',
@@ -120,9 +120,11 @@ export function createPaymentLogCtrl(ctx: AppContext) {
     const reply = await withOverlay(ivList);
     if (reply.kind !== 'accepted') return reportFailure(ui, reply);
     const all = asRows(reply.result?.IVList);
-    state.form.invoices = all.filter(isUnpaid).map((r) => ({ id: text(r.id), universal_no: text(r.universal_no) }));
+    // An invoice goes as its id was sent, number or text.
+    const payable = (r: InvoiceRow): r is InvoiceRow & { id: string | number } => isUnpaid(r) && (typeof r.id === 'string' || typeof r.id === 'number');
+    state.form.invoices = all.filter(payable).map((r) => ({ id: r.id, universal_no: text(r.universal_no) }));
     // A lone invoice is chosen beforehand, but only when it can still be paid.
-    if (all.length === 1 && isUnpaid(all[0])) state.form.data.invoice_id = text(all[0].id);
+    if (all.length === 1 && payable(all[0])) state.form.data.invoice_id = all[0].id;
     state.form.open = true;
   }
 
