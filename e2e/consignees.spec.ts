@@ -182,7 +182,7 @@ test.describe('consignee detail', () => {
     await page.reload();
     await expect(fav).toHaveAttribute('aria-pressed', 'true');
 
-    await page.getByRole('button', { name: 'Leave a Note' }).click();
+    await page.getByRole('button', { name: 'Comment', exact: true }).click();
     await expect(page.getByText('What would you like to tell other salesperson?')).toBeVisible();
     const submit = page.getByRole('button', { name: 'Submit' });
     await expect(submit).toBeDisabled();
@@ -213,7 +213,7 @@ test.describe('consignee detail', () => {
     await rows(page).first().click();
     await expect(page).toHaveURL(/#\/app\/shop\/15$/);
     await expect(page.getByRole('button', { name: 'Log' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Leave a Note' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Comment', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Favorite' })).toBeVisible();
     await expect(page.getByText(/^Due amount: RM/)).toBeVisible();
     for (const name of ['Edit', 'Order Menu', 'Status']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);

@@ -336,28 +336,9 @@ export function priceOf(product_id: number): number {
 
 export const documentTotal = (d: DemoDocument) => Math.round(d.lines.reduce((s, l) => s + l.qty * l.price, 0) * 100) / 100;
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 /** Consignment notes of the consignee not yet confirmed delivered, oldest first. */
 export const undeliveredOf = (state: DemoState, consignee_id: number) =>
   state.documents.filter((d) => d.kind === 'DO' && d.consignee_id === consignee_id && d.delivered === false);
-
-/** Invoiced minus paid (cleared or not), never below zero. */
-export function dueAmountOf(state: DemoState, consignee_id: number): number {
-  let due = 0;
-  for (const d of state.documents) {
-    if (d.kind !== 'IV' || d.consignee_id !== consignee_id) continue;
-    const paid = state.payments.filter((p) => p.invoice_id === d.id).reduce((s, p) => s + p.amount, 0);
-    due += Math.max(0, documentTotal(d) - paid);
-  }
-  return round2(due);
-}
-
-/** Paid against the consignee's invoices but not yet cleared. */
-export function unclearedAmountOf(state: DemoState, consignee_id: number): number {
-  const invoices = new Set(state.documents.filter((d) => d.kind === 'IV' && d.consignee_id === consignee_id).map((d) => d.id));
-  return round2(state.payments.filter((p) => !p.cleared && invoices.has(p.invoice_id)).reduce((s, p) => s + p.amount, 0));
-}
 
 /** Great-circle distance in kilometres. */
 export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {

@@ -194,3 +194,13 @@ describe('changes from the detail screen', () => {
     expect((await call(demo, 'submitComment', { comment: '  ', consignee_id: '1', token })).result).toBe('Comment cannot be blank');
   });
 });
+
+describe('due amount', () => {
+  it('is what the payment log shows as outstanding, credit notes included', async () => {
+    const { demo, token } = await signedIn();
+    const iv = await call<{ total_out: number; total_cn: number }>(demo, `getIVList/11/${token}`);
+    expect(Number(iv.result.total_cn)).toBeGreaterThan(0);
+    const shop = await call<{ due_amount: number }>(demo, `getConsignee/11/${token}`);
+    expect(Number(shop.result.due_amount)).toBeCloseTo(Number(iv.result.total_out), 2);
+  });
+});

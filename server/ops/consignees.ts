@@ -54,8 +54,10 @@ interface Ledger {
 
 /** Due, uncleared and undelivered figures of every consignee in one pass over the ledger. */
 function ledgerFigures(state: DemoState): Ledger {
+  // Paid and credited amounts both lower what an invoice still asks.
   const paidByInvoice = new Map<number, number>();
   const unclearedByInvoice = new Map<number, number>();
+  for (const c of state.creditNotes) paidByInvoice.set(c.invoice_id, (paidByInvoice.get(c.invoice_id) ?? 0) + c.amount);
   for (const p of state.payments) {
     paidByInvoice.set(p.invoice_id, (paidByInvoice.get(p.invoice_id) ?? 0) + p.amount);
     if (!p.cleared) unclearedByInvoice.set(p.invoice_id, (unclearedByInvoice.get(p.invoice_id) ?? 0) + p.amount);
