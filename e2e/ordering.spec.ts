@@ -234,6 +234,32 @@ test.describe('consignment order', () => {
     await expect(screenTitle(page)).toHaveText('My Cart');
   });
 
+  test('the cells of a row line up, whatever the length of names and codes', async ({ page }) => {
+    await page.route('**/getProductList/**', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.result[0].title_en = 'Extra Spicy Prawn Crackers Family Value Pack With Free Gift';
+      body.result[3].serial = 'SS-P004-LIMITED-EDITION-2024';
+      await route.fulfill({ response: reply, json: body });
+    });
+    await newOrder(page, 5);
+    await page.getByRole('button', { name: 'skip' }).click();
+    await expect(page.locator('.cell')).toHaveCount(6);
+    /** The top of each cell's last line (quantity row or "Out of Stock"), in pairs by grid row. */
+    const rowsOf = (selector: string) =>
+      page.locator(selector).evaluateAll((els) => {
+        const tops = els.map((e) => Math.round(e.getBoundingClientRect().top));
+        return tops.reduce<number[][]>((rows, top, i) => (i % 2 ? rows[rows.length - 1].push(top) : rows.push([top]), rows), []);
+      });
+    for (const [left, right] of await rowsOf('.cell .qty, .cell .out-text')) expect(right).toBe(left);
+    for (const name of ['Extra Spicy Prawn Crackers Family Value Pack With Free Gift', 'Cheese Corn Puffs', 'BBQ Potato Chips']) {
+      await plus(cell(page, name)).click();
+    }
+    await page.getByRole('button', { name: 'Cart' }).click();
+    await expect(page.locator('.cell')).toHaveCount(3);
+    for (const [left, right] of await rowsOf('.cell .qty')) if (right !== undefined) expect(right).toBe(left);
+  });
+
   test('a company without packages opens the catalogue at once; one without products says so', async ({ page }) => {
     await newOrder(page, 22, 'Golden Harvest Foods');
     await expect(screenTitle(page)).toHaveText('Product List');
