@@ -368,6 +368,17 @@ test.describe('take-back', () => {
     await expect(entry.locator('> *').nth(2)).toHaveText('3');
     await expect(entry.locator('> *').nth(3)).toHaveText(/^\d{4}-\d\d-\d\d$/);
 
+    // Pulling the list down loads it again, and the indicator goes away.
+    const reloads: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/getSalesmanTakeback/') && reloads.push(r.url().split('/').pop()!)));
+    const list = (await page.locator('ion-content.queue').boundingBox())!;
+    await page.mouse.move(list.x + 180, list.y + 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(list.x + 180, list.y + 120 + i * 25);
+    await page.mouse.up();
+    await expect.poll(() => reloads).toEqual(['spoiled']);
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+
     await choose(page, 'Sort By', 'Qty in pail');
     const pail = await page.locator('.entry > :nth-child(3)').allTextContents();
     expect(pail.map(Number)).toEqual([...pail.map(Number)].sort((a, b) => b - a));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, scriptedFetch, signIn } from '../test/harness';
+import { createTestContext, flush, scriptedFetch, signIn } from '../test/harness';
 import { canMove, createSalesmanTakeBackCtrl, sortQueue, type QueueEntry } from './salesmanTakeBackCtrl';
 
 const entry = (id: number, qoh: unknown, qip: unknown): QueueEntry => ({ id, product_code: `P${id}`, qoh, qip });
@@ -100,6 +100,24 @@ describe('SalesmanTakeBackCtrl', () => {
     await ctrl.refresh();
     expect(ctrl.state.list).toHaveLength(1);
     expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: 'Unknown Error' }]);
+  });
+
+  it.each([
+    ['accepted', { status: 'OK', result: { queueList: [] } }],
+    ['refused', { status: 'Error', result: 'x' }],
+    ['failed', new TypeError('down')],
+  ])('pull to refresh stops when the reply is in (%s), not when its popup is closed', async (_n, reply) => {
+    const list = { status: 'OK', result: { queueList: [entry(1, 3, 0)] } };
+    const t = createTestContext({ session: { user_id: '7' }, fetch: scriptedFetch(list, reply) });
+    const ctrl = createSalesmanTakeBackCtrl(t.ctx);
+    await ctrl.ready;
+    // The salesman leaves any popup open.
+    t.ui.alert = () => new Promise(() => undefined);
+    let stopped = false;
+    void ctrl.refresh(() => (stopped = true));
+    await flush();
+    expect(stopped).toBe(true);
+    expect(t.ui.loading.state.visible).toBe(false);
   });
 
   it('the product popup opens and closes', async () => {

@@ -49,10 +49,12 @@ export function createSalesmanTakeBackCtrl(ctx: AppContext) {
   });
   const rows = computed(() => sortQueue(state.list, state.sortBy));
 
-  async function load() {
+  /** `answered` runs as soon as the reply is in, before any popup about it. */
+  async function load(answered?: () => void) {
     ui.loading.show();
     const reply = await api.get<{ queueList?: unknown }>('getSalesmanTakeback', session.get('user_id'), state.kind);
     ui.loading.hide();
+    answered?.();
     if (reply.kind === 'accepted') {
       const q = reply.result?.queueList;
       state.list = Array.isArray(q) ? q.filter((e): e is QueueEntry => !!e && typeof e === 'object') : [];
@@ -84,8 +86,8 @@ export function createSalesmanTakeBackCtrl(ctx: AppContext) {
     setSort(key: QueueSort) {
       state.sortBy = key;
     },
-    /** Pull to refresh; resolves when the list is in, whatever the outcome. */
-    refresh: () => load(),
+    /** Pull to refresh: `stop` ends the indicator when the reply is in, whatever it says. */
+    refresh: (stop?: () => void) => load(stop),
     showProduct(entry: QueueEntry) {
       state.product = entry;
     },
