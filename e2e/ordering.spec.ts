@@ -16,7 +16,8 @@ test.beforeEach(({ page }) => {
 test.afterEach(() => expect(consoleErrors).toEqual([]));
 
 // Each test serves its own consignee of the demo salesman (company 1), one
-// without undelivered notes, so parallel tests do not meet.
+// without undelivered notes that no other browser test opens (an order
+// leaves a new undelivered note behind), so parallel tests do not meet.
 
 /** A screenshot once popups and menus have finished moving. */
 async function shot(page: Page, name: string) {
@@ -65,7 +66,7 @@ async function openCategory(page: Page, name: string, screenshot?: string) {
 
 test.describe('consignment order', () => {
   test('a package into the cart, quantities, three steps with a signature, the new note at the consignee', async ({ page }) => {
-    await newOrder(page, 2);
+    await newOrder(page, 10);
     await expect(screenTitle(page)).toHaveText('Package List');
     await expect(page.getByText('Festive Bundle')).toBeVisible();
     await shot(page, 'package-list');
@@ -79,7 +80,7 @@ test.describe('consignment order', () => {
     await expect(screenTitle(page)).toHaveText('My Cart');
     await expect(page.locator('.cell')).toHaveCount(3);
     // 12 × 2.50 + 6 × 3.50 + 12 × 7.50
-    await expect(page.locator('.limit-strip')).toHaveText(/Account Limit\s*RM141\.00 \/ RM2,000/);
+    await expect(page.locator('.limit-strip')).toHaveText(/Account Limit\s*RM141\.00 \/ RM3,000/);
     const crackers = cell(page, 'Spicy Prawn Crackers');
     await plus(crackers).click();
     await expect(qtyOf(crackers)).toHaveText('13');
@@ -124,7 +125,7 @@ test.describe('consignment order', () => {
     await shot(page, 'checkout-3-done');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
-    await expect(page).toHaveURL(/#\/app\/shop\/2$/);
+    await expect(page).toHaveURL(/#\/app\/shop\/10$/);
     await expect(page.getByText('Have you delivered the following consignment note to this consignee?')).toBeVisible();
     await expect(page.locator('ion-modal').getByText(number)).toBeVisible();
     await page.getByRole('button', { name: 'Not Yet' }).click();
