@@ -157,8 +157,15 @@ test.describe('consignment order', () => {
     await expect(qtyOf(puffs)).toHaveText('3');
     await minus(puffs).tap();
     await expect(qtyOf(puffs)).toHaveText('2');
+    // The mark: a tap on the code line turns the cell red; unmarked cells are grey.
+    const background = (c: Locator) => c.evaluate((e) => getComputedStyle(e).backgroundColor.match(/\d+/g)!.slice(0, 3).map(Number));
+    const isGrey = ([r, g, b]: number[]) => Math.max(r, g, b) - Math.min(r, g, b) < 24 && r < 250;
+    const isRed = ([r, g, b]: number[]) => r > 200 && r - g > 24 && r - b > 24;
+    expect(isGrey(await background(puffs))).toBe(true);
     await puffs.getByRole('button', { name: 'SS-P002' }).click();
     await expect(puffs.locator('.code')).toHaveAttribute('aria-pressed', 'true');
+    expect(isRed(await background(puffs))).toBe(true);
+    expect(isGrey(await background(cell(page, 'Spicy Prawn Crackers')))).toBe(true);
     await expect(page.locator('.limit-strip')).toHaveText(/Account Limit:\s*RM6\.40 \/ RM3,000/);
     await shot(page, 'product-list');
 
