@@ -385,6 +385,32 @@ test.describe('take-back', () => {
   });
 });
 
+test.describe('large figures on a narrow phone', () => {
+  // A consignee holding goods worth hundreds of thousands, with long names and codes.
+  const held = [
+    { id: '1', serial: 'SS-P001', title_en: 'Chrysanthemum Herbal Tea Extra Large Family Value Pack 1.5L', mainpic: '', dealer_price: '1234.50', original_qty: 120, sold_qty: 0, takeback_qty: 0, spoiled_qty: 0 },
+    { id: '2', serial: 'SS-P002-LONGCODE', title_en: 'Durian Candy', mainpic: '', dealer_price: '3.50', original_qty: 6, sold_qty: 0, takeback_qty: 0, spoiled_qty: 0 },
+  ];
+  for (const [entry, title] of [['INVOICE', 'Invoice (1/3)'], ['TAKE BACK', 'Take Back (1/3)']]) {
+    test(`${entry}: every amount of the strip shows whole`, async ({ page }) => {
+      await signIn(page);
+      await page.route('**/getCurrentConsigneeProducts/**', (r) => r.fulfill({ json: { status: 'OK', result: held } }));
+      await openShop(page, 9);
+      await orderMenu(page, entry);
+      await expect(screenTitle(page)).toHaveText(title);
+      const first = page.locator('.product').first();
+      for (let i = 0; i < 3; i++) await plus(first.getByRole('group').first()).click();
+      await expect(page.locator('.amount-strip')).toContainText('RM144,457.50');
+      await expect(page.locator('.amount-strip')).toContainText('RM3,703.50');
+      const cut = await page.locator('.amount-value').evaluateAll((els) =>
+        els.filter((e) => e.scrollWidth > e.clientWidth || e.getBoundingClientRect().right > window.innerWidth).map((e) => e.textContent),
+      );
+      expect(cut).toEqual([]);
+      await shot(page, `large-${entry === 'INVOICE' ? 'invoice' : 'takeback'}`);
+    });
+  }
+});
+
 test.describe('counting without goods', () => {
   test('a consignee holding nothing has nothing to invoice', async ({ page }) => {
     await signIn(page);
