@@ -411,6 +411,41 @@ test.describe('large figures on a narrow phone', () => {
   }
 });
 
+test.describe('large payment figures on a narrow phone', () => {
+  test('amounts show as sent and wrap only after a thousands comma', async ({ page }) => {
+    const invoice = (i: number, out: string) => ({
+      id: i, universal_no: `SUN2507IV-00001${i}`, invoice_date: '2025-07-14', bill_amount: '123,456.78', credit_amount: '1,000.00',
+      total_paid_amount: '100,000.00', outstanding_amount: out, is_paid: out === '0.00' ? 1 : 0, payment_log: [],
+    });
+    const reply = {
+      IVList: [invoice(1, '22,456.78'), invoice(2, '0.00')], total_bill: '1,370,370.34', total_cn: '3,000.00', total_paid: '300,000.00',
+      total_out: '1,067,370.34', consignee: { company_name: 'Kedai Runcit Besar Sdn. Bhd.', consignee_no: 'SS-0009', setupDate: '2025-04-07' },
+    };
+    await signIn(page);
+    await page.route('**/getIVList/**', (r) => r.fulfill({ json: { status: 'OK', result: reply } }));
+    await openShop(page, 9);
+    await orderMenu(page, 'MAKE PAYMENT');
+    await expect(totalsRow(page).nth(1)).toHaveText('1,370,370.34');
+    await expect(gridRows(page).first().locator('.cell').nth(1)).toHaveText('123,456.78');
+    // No run of digits is split over two lines.
+    const split = await page.locator('.grid .num').evaluateAll((cells) => {
+      const out: string[] = [];
+      for (const cell of cells) {
+        const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) out.push(n.textContent ?? '');
+        }
+      }
+      return out;
+    });
+    expect(split).toEqual([]);
+    await shot(page, 'payment-log-large');
+  });
+});
+
 test.describe('counting without goods', () => {
   test('a consignee holding nothing has nothing to invoice', async ({ page }) => {
     await signIn(page);
