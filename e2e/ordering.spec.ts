@@ -44,6 +44,17 @@ const qtyOf = (c: Locator) => c.locator('.qty-value');
 const plus = (c: Locator) => c.getByRole('button', { name: '+', exact: true });
 const minus = (c: Locator) => c.getByRole('button', { name: '-', exact: true });
 
+/** Every visible button is at least 44 px high and wide. */
+async function expectThumbSized(page: Page) {
+  const small = await page.locator('button:visible, ion-button:visible').evaluateAll((els) =>
+    els
+      .map((e) => ({ name: (e.getAttribute('aria-label') ?? e.textContent ?? '').trim(), box: e.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+  expect(small).toEqual([]);
+}
+
 async function hold(page: Page, button: Locator, ms: number) {
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -70,6 +81,7 @@ test.describe('consignment order', () => {
     await expect(screenTitle(page)).toHaveText('Package List');
     await expect(page.getByText('Festive Bundle')).toBeVisible();
     await shot(page, 'package-list');
+    await expectThumbSized(page);
     await page.getByText('Starter Pack').click();
     await expect(screenTitle(page)).toHaveText('Package Detail');
     await expect(page.getByText('This Package include:')).toBeVisible();
@@ -94,12 +106,14 @@ test.describe('consignment order', () => {
     await page.waitForTimeout(500);
     await expect(qtyOf(crackers)).toHaveText(String(held));
     await shot(page, 'cart-list');
+    await expectThumbSized(page);
 
     await page.getByRole('button', { name: 'Check Out' }).click();
     await expect(screenTitle(page)).toHaveText('Checkout (1/3)');
     await expect(page.locator('table.checklist tbody tr')).toHaveCount(3);
     await expect(page.getByRole('cell', { name: /Chrysanthemu\s*SS-P013/ })).toBeVisible();
     await shot(page, 'checkout-1');
+    await expectThumbSized(page);
     await page.getByRole('button', { name: 'Next' }).click();
 
     await expect(screenTitle(page)).toHaveText('Checkout (2/3)');
@@ -112,6 +126,7 @@ test.describe('consignment order', () => {
     for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 120 - Math.sin(i / 2) * 60, { steps: 3 });
     await page.mouse.up();
     await shot(page, 'checkout-2-signature');
+    await expectThumbSized(page);
     await page.getByRole('button', { name: 'Save' }).click();
 
     await expect(screenTitle(page)).toHaveText('Checkout (3/3)');
@@ -123,6 +138,7 @@ test.describe('consignment order', () => {
     const number = (await page.locator('h1.number').textContent())!.trim();
     expect(number).toMatch(/^DO-\d{6}$/);
     await shot(page, 'checkout-3-done');
+    await expectThumbSized(page);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     await expect(page).toHaveURL(/#\/app\/shop\/10$/);
@@ -168,6 +184,8 @@ test.describe('consignment order', () => {
     expect(isGrey(await background(cell(page, 'Spicy Prawn Crackers')))).toBe(true);
     await expect(page.locator('.limit-strip')).toHaveText(/Account Limit:\s*RM6\.40 \/ RM3,000/);
     await shot(page, 'product-list');
+    // Every button of the screen takes a thumb.
+    await expectThumbSized(page);
 
     await openCategory(page, 'Biscuits', 'cart-menu');
     await expect(page).toHaveURL(/#\/cart\/productList\/2$/);
