@@ -86,6 +86,12 @@ test.describe('consignment order', () => {
     await expect(screenTitle(page)).toHaveText('Package Detail');
     await expect(page.getByText('This Package include:')).toBeVisible();
     await expect(page.getByText('12 * RM2.50')).toBeVisible();
+    // The large picture spans the card and is shown whole.
+    const display = page.locator('img.display');
+    await expect(display).toHaveJSProperty('complete', true);
+    const pic = await display.evaluate((i: HTMLImageElement) => ({ w: i.width, h: i.height, nw: i.naturalWidth, nh: i.naturalHeight, card: i.parentElement!.clientWidth }));
+    expect(pic.w).toBe(pic.card);
+    expect(pic.h).toBeCloseTo((pic.w * pic.nh) / pic.nw, 0);
     await shot(page, 'package-detail');
     await page.getByRole('button', { name: 'Cart' }).click();
 
