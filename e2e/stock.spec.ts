@@ -415,7 +415,8 @@ test.describe('large payment figures on a narrow phone', () => {
   test('amounts show as sent and wrap only after a thousands comma', async ({ page }) => {
     const invoice = (i: number, out: string) => ({
       id: i, universal_no: `SUN2507IV-00001${i}`, invoice_date: '2025-07-14', bill_amount: '123,456.78', credit_amount: '1,000.00',
-      total_paid_amount: '100,000.00', outstanding_amount: out, is_paid: out === '0.00' ? 1 : 0, payment_log: [],
+      total_paid_amount: '100,000.00', outstanding_amount: out, is_paid: out === '0.00' ? 1 : 0,
+      payment_log: [{ postdate: '2025-07-15', payment_method: 'cheque', cheque_date: '2025-07-20', amount: '100,000.00', invoice_globalno: 'GN00000014' }],
     });
     const reply = {
       IVList: [invoice(1, '22,456.78'), invoice(2, '0.00')], total_bill: '1,370,370.34', total_cn: '3,000.00', total_paid: '300,000.00',
@@ -428,7 +429,7 @@ test.describe('large payment figures on a narrow phone', () => {
     await expect(totalsRow(page).nth(1)).toHaveText('1,370,370.34');
     await expect(gridRows(page).first().locator('.cell').nth(1)).toHaveText('123,456.78');
     // No run of digits is split over two lines.
-    const split = await page.locator('.grid .num').evaluateAll((cells) => {
+    const splitIn = (cells: Element[]) => {
       const out: string[] = [];
       for (const cell of cells) {
         const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
@@ -440,9 +441,14 @@ test.describe('large payment figures on a narrow phone', () => {
         }
       }
       return out;
-    });
-    expect(split).toEqual([]);
+    };
+    expect(await page.locator('.grid .num').evaluateAll(splitIn)).toEqual([]);
     await shot(page, 'payment-log-large');
+    await gridRows(page).first().getByRole('button', { name: '100,000.00' }).click();
+    const log = shownModal(page);
+    await expect(log.getByText('GN00000014', { exact: true })).toBeVisible();
+    expect(await log.locator('.cell').evaluateAll(splitIn)).toEqual([]);
+    await shot(page, 'payment-history-large');
   });
 });
 
