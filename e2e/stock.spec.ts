@@ -180,6 +180,11 @@ test.describe('a whole visit', () => {
     // The lone unpaid invoice is chosen already.
     await expect(popup.locator('ion-select').filter({ hasText: 'Invoice No.' })).toContainText(ivNo);
     await popup.getByLabel('Amount').fill('10.00');
+    // A stray tap beside the popup loses nothing.
+    await page.waitForTimeout(500);
+    await page.mouse.click(10, 740);
+    await expect(popup.getByText('Consignee Make Payment')).toBeVisible();
+    await expect(popup.getByLabel('Amount')).toHaveValue('10.00');
     await choose(page, 'Payment Method', 'cash');
     await expect(popup.getByLabel('Cheque No.')).toHaveCount(0);
     await shot(page, 'payment-new');
