@@ -312,3 +312,30 @@ test.describe('consignment order', () => {
     await expectAlert(page, 'Error', 'This Company does not have any product yet');
   });
 });
+
+test.describe('a phone turned sideways', () => {
+  test.use({ viewport: { width: 640, height: 360 } });
+
+  test('the signature step keeps the whole surface and Save within the screen', async ({ page }) => {
+    // Consignee 6 has an undelivered note of its own, which the detail asks about first.
+    await signIn(page);
+    await page.goto('./#/app/shop/6');
+    await page.getByRole('button', { name: 'Not Yet' }).click();
+    await page.getByRole('button', { name: 'Order Menu' }).click();
+    await page.getByRole('button', { name: 'NEW ORDER' }).click();
+    await page.getByText('Starter Pack').click();
+    await page.getByRole('button', { name: 'Cart' }).click();
+    await page.getByRole('button', { name: 'Check Out' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(screenTitle(page)).toHaveText('Checkout (2/3)');
+    await shot(page, 'checkout-2-landscape');
+    const height = page.viewportSize()!.height;
+    for (const part of [page.getByRole('img', { name: 'Signature' }), page.getByRole('button', { name: 'Clear' }), page.getByRole('button', { name: 'Save' })]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+    }
+    await expect(page.getByText('Person in Charge:')).toBeInViewport();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(screenTitle(page)).toHaveText('Checkout (3/3)');
+  });
+});
