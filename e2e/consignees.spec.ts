@@ -195,6 +195,26 @@ test.describe('consignee detail', () => {
     await expect(page.locator('.comments-card')).toContainText('Ahmad Demo');
   });
 
+  test('a double tap on Submit posts the comment once', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 4);
+    await expect(screenTitle(page)).toHaveText(/Kok Wai/);
+    // The reply takes a moment, as on a slow network.
+    await page.route('**/zh/api/submitComment', async (r) => {
+      await new Promise((done) => setTimeout(done, 500));
+      await r.continue();
+    });
+    await page.getByRole('button', { name: 'Comment', exact: true }).click();
+    await page.getByLabel('Comment', { exact: true }).fill('Only once please');
+    const submit = page.getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeEnabled();
+    await submit.dblclick();
+    await expect(page.getByText('What would you like to tell other salesperson?')).toBeHidden();
+    await expect(page.locator('.comments-card .comment-text').filter({ hasText: 'Only once please' })).toHaveCount(1);
+    await page.reload();
+    await expect(page.locator('.comments-card .comment-text').filter({ hasText: 'Only once please' })).toHaveCount(1);
+  });
+
   test('the order menu leads to its screens', async ({ page }) => {
     await signIn(page);
     await openShop(page, 2);

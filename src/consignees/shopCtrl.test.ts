@@ -273,6 +273,36 @@ describe('comment', () => {
   });
 });
 
+describe('a second tap while the request is out', () => {
+  type Ctrl = Awaited<ReturnType<typeof opened>>['ctrl'];
+  it.each<[string, object, (c: Ctrl) => Promise<void>]>([
+    ['Submit', ok('saved'), (c) => c.submitComment()],
+    ['Delivered', ok('done'), (c) => c.delivered()],
+    ['a status entry', ok({ status: 3 }), (c) => c.setStatus('3')],
+    ['the favourite', ok({ is_fav: '1' }), (c) => c.addFav()],
+  ])('%s sends once', async (_n, reply, tap) => {
+    const { t, ctrl } = await opened([reply, ok(record({ undeliveredDO: notes }))], { undeliveredDO: notes });
+    ctrl.toggleNote(0, true);
+    ctrl.state.comment = 'Boss is great';
+    const first = tap(ctrl);
+    expect(ctrl.state.busy).toBe(true);
+    await tap(ctrl);
+    await first;
+    expect(t.requests.filter((r) => r.path !== 'getConsignee/12/tk')).toHaveLength(1);
+    expect(ctrl.state.busy).toBe(false);
+  });
+
+  it('a failed request leaves the action usable again', async () => {
+    const { t, ctrl } = await opened([down(), ok('saved'), ok(record())]);
+    ctrl.showComment();
+    ctrl.state.comment = 'Hello';
+    await ctrl.submitComment();
+    expect(ctrl.state.busy).toBe(false);
+    await ctrl.submitComment();
+    expect(t.requests.map((r) => r.path)).toEqual(['getConsignee/12/tk', 'submitComment', 'submitComment', 'getConsignee/12/tk']);
+  });
+});
+
 describe('order menu and the other buttons', () => {
   it('stores the id and opens each tile after closing the menu', async () => {
     const { t, ctrl } = await opened([]);

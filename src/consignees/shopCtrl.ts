@@ -57,7 +57,21 @@ export function createShopCtrl(ctx: AppContext, params: { shopID: string }) {
     checked: [] as boolean[],
     statusOpen: false,
     comment: '',
+    /** A request of one of the actions is out. */
+    busy: false,
   });
+
+  // The popups lie above the loading overlay, so their buttons stay live while
+  // a request is out: a second tap must not send it again.
+  async function once(action: () => Promise<void>) {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      await action();
+    } finally {
+      state.busy = false;
+    }
+  }
 
   const view = {
     get photo() {
@@ -129,15 +143,16 @@ export function createShopCtrl(ctx: AppContext, params: { shopID: string }) {
     if (i >= 0 && i < state.checked.length) state.checked[i] = on;
   }
 
-  async function delivered() {
-    const list = view.notes.filter((_, i) => state.checked[i]).map((n) => ({ id: n.id }));
-    if (!list.length) return closeMenu();
-    ui.loading.show();
-    const reply = await api.post('updateConsigneeDelivered', { token: session.get('token'), list });
-    ui.loading.hide();
-    if (reply.kind === 'accepted') closeMenu();
-    else await reportFailure(ui, reply, { refusedTitle: 'update DO failure' });
-  }
+  const delivered = () =>
+    once(async () => {
+      const list = view.notes.filter((_, i) => state.checked[i]).map((n) => ({ id: n.id }));
+      if (!list.length) return closeMenu();
+      ui.loading.show();
+      const reply = await api.post('updateConsigneeDelivered', { token: session.get('token'), list });
+      ui.loading.hide();
+      if (reply.kind === 'accepted') closeMenu();
+      else await reportFailure(ui, reply, { refusedTitle: 'update DO failure' });
+    });
 
   function showOrderMenu() {
     session.set('currentShopID', idOfShown());
@@ -155,22 +170,23 @@ export function createShopCtrl(ctx: AppContext, params: { shopID: string }) {
     state.modal = 'comment';
   }
 
-  async function submitComment() {
-    if (!view.canSubmitComment) return;
-    ui.loading.show();
-    const reply = await api.post('submitComment', {
-      comment: state.comment.trim(),
-      consignee_id: session.get('currentShopID'),
-      token: session.get('token'),
+  const submitComment = () =>
+    once(async () => {
+      if (!view.canSubmitComment) return;
+      ui.loading.show();
+      const reply = await api.post('submitComment', {
+        comment: state.comment.trim(),
+        consignee_id: session.get('currentShopID'),
+        token: session.get('token'),
+      });
+      ui.loading.hide();
+      if (reply.kind === 'accepted') {
+        closeMenu();
+        await enter();
+      } else {
+        await reportFailure(ui, reply, { refusedTitle: 'Submit Comment failure' });
+      }
     });
-    ui.loading.hide();
-    if (reply.kind === 'accepted') {
-      closeMenu();
-      await enter();
-    } else {
-      await reportFailure(ui, reply, { refusedTitle: 'Submit Comment failure' });
-    }
-  }
 
   function showStatusMenu() {
     state.statusOpen = true;
@@ -180,36 +196,38 @@ export function createShopCtrl(ctx: AppContext, params: { shopID: string }) {
     state.statusOpen = false;
   }
 
-  async function setStatus(id: string) {
-    const current = session.getRecord<Consignee>('currentShop');
-    ui.loading.show();
-    const reply = await api.post<{ status?: unknown }>('updateConsigneeStatus', {
-      token: session.get('token'),
-      consignee_id: current?.id,
-      status: id,
+  const setStatus = (id: string) =>
+    once(async () => {
+      const current = session.getRecord<Consignee>('currentShop');
+      ui.loading.show();
+      const reply = await api.post<{ status?: unknown }>('updateConsigneeStatus', {
+        token: session.get('token'),
+        consignee_id: current?.id,
+        status: id,
+      });
+      ui.loading.hide();
+      if (reply.kind === 'accepted') {
+        const now = text(reply.result?.status);
+        state.status = now;
+        // The line names the status now in force, not the one loaded.
+        state.statusText = statusNameOf(now) || state.statusText;
+        state.statusOpen = false;
+      } else if (reply.kind === 'refused') {
+        state.statusOpen = false;
+        await reportFailure(ui, reply, { refusedTitle: 'Update Status failure' });
+      } else {
+        await reportFailure(ui, reply);
+      }
     });
-    ui.loading.hide();
-    if (reply.kind === 'accepted') {
-      const now = text(reply.result?.status);
-      state.status = now;
-      // The line names the status now in force, not the one loaded.
-      state.statusText = statusNameOf(now) || state.statusText;
-      state.statusOpen = false;
-    } else if (reply.kind === 'refused') {
-      state.statusOpen = false;
-      await reportFailure(ui, reply, { refusedTitle: 'Update Status failure' });
-    } else {
-      await reportFailure(ui, reply);
-    }
-  }
 
-  async function addFav() {
-    ui.loading.show();
-    const reply = await api.post<{ is_fav?: unknown }>('toggleFav', { token: session.get('token'), consignee_id: state.record?.id });
-    ui.loading.hide();
-    if (reply.kind === 'accepted') state.isFav = text(reply.result?.is_fav) === '1';
-    else await reportFailure(ui, reply, { refusedTitle: 'Add Fav failure' });
-  }
+  const addFav = () =>
+    once(async () => {
+      ui.loading.show();
+      const reply = await api.post<{ is_fav?: unknown }>('toggleFav', { token: session.get('token'), consignee_id: state.record?.id });
+      ui.loading.hide();
+      if (reply.kind === 'accepted') state.isFav = text(reply.result?.is_fav) === '1';
+      else await reportFailure(ui, reply, { refusedTitle: 'Add Fav failure' });
+    });
 
   const edit = () => nav.go('/app/sales-new/' + encodeURIComponent(idOfShown()));
   const openLog = () => nav.go('/app/shoplog/' + encodeURIComponent(idOfShown()));
