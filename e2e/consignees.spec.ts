@@ -225,6 +225,18 @@ test.describe('consignee detail', () => {
     await expect(page).toHaveURL(/#\/app\/invoice-1-list$/);
   });
 
+  test('a double tap on a tile opens its screen once: Back returns to the consignee', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 2);
+    await expect(screenTitle(page)).toHaveText(/Ravi/);
+    await page.getByRole('button', { name: 'Order Menu' }).click();
+    await page.getByRole('button', { name: 'MAKE PAYMENT' }).dblclick();
+    await expect(page).toHaveURL(/#\/app\/paymentLog$/);
+    await page.locator('ion-header').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/shop\/2$/);
+    await expect(screenTitle(page)).toHaveText(/Ravi/);
+  });
+
   test('a consignee of someone else shows no edit, order-menu or status button', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Sales', exact: true }).click();

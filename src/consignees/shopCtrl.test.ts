@@ -323,6 +323,14 @@ describe('order menu and the other buttons', () => {
     ]);
   });
 
+  it('a second tap on a tile while the menu closes opens nothing more', async () => {
+    const { t, ctrl } = await opened([]);
+    ctrl.showOrderMenu();
+    ctrl.openTile(orderTiles[0][1]);
+    ctrl.openTile(orderTiles[0][1]);
+    expect(t.nav.calls).toEqual([{ op: 'go', arg: '/app/invoice-1-list', root: undefined }]);
+  });
+
   it('edit, log, due line, map search and dialler', async () => {
     const { t, ctrl } = await opened([], { address: '1, Jalan Ipoh & Co', mobile: '012-3456789' });
     ctrl.edit();

@@ -160,7 +160,8 @@ export function createShopCtrl(ctx: AppContext, params: { shopID: string }) {
   }
 
   function openTile(tile: OrderTile | null) {
-    if (!tile) return;
+    // A second tap lands on the menu while it closes: the screen opens once.
+    if (!tile || state.modal !== 'orderMenu') return;
     closeMenu();
     nav.go(tile.path(idOfShown()));
   }
