@@ -117,6 +117,9 @@ test.describe('consignment order', () => {
     await page.getByRole('button', { name: 'Check Out' }).click();
     await expect(screenTitle(page)).toHaveText('Checkout (1/3)');
     await expect(page.locator('table.checklist tbody tr')).toHaveCount(3);
+    // The delete column has no heading.
+    await expect(page.getByRole('columnheader')).toHaveText(['', 'Product', 'Qty', 'Subtotal']);
+    await expect(page.getByRole('columnheader', { name: 'Delete' })).toHaveCount(0);
     await expect(page.getByRole('cell', { name: /Chrysanthemu\s*SS-P013/ })).toBeVisible();
     await shot(page, 'checkout-1');
     await expectThumbSized(page);
