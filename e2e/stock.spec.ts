@@ -393,7 +393,7 @@ test.describe('take-back', () => {
 test.describe('large figures on a narrow phone', () => {
   // A consignee holding goods worth hundreds of thousands, with long names and codes.
   const held = [
-    { id: '1', serial: 'SS-P001', title_en: 'Chrysanthemum Herbal Tea Extra Large Family Value Pack 1.5L', mainpic: '', dealer_price: '1234.50', original_qty: 120, sold_qty: 0, takeback_qty: 0, spoiled_qty: 0 },
+    { id: '1', serial: 'SS-P001', title_en: 'Chrysanthemum Herbal Tea Extra Large Family Value Pack 1.5L', mainpic: '', dealer_price: '12345.50', original_qty: 120, sold_qty: 0, takeback_qty: 0, spoiled_qty: 0 },
     { id: '2', serial: 'SS-P002-LONGCODE', title_en: 'Durian Candy', mainpic: '', dealer_price: '3.50', original_qty: 6, sold_qty: 0, takeback_qty: 0, spoiled_qty: 0 },
   ];
   for (const [entry, title] of [['INVOICE', 'Invoice (1/3)'], ['TAKE BACK', 'Take Back (1/3)']]) {
@@ -405,12 +405,40 @@ test.describe('large figures on a narrow phone', () => {
       await expect(screenTitle(page)).toHaveText(title);
       const first = page.locator('.product').first();
       for (let i = 0; i < 3; i++) await plus(first.getByRole('group').first()).click();
-      await expect(page.locator('.amount-strip')).toContainText('RM144,457.50');
-      await expect(page.locator('.amount-strip')).toContainText('RM3,703.50');
+      await expect(page.locator('.amount-strip')).toContainText('RM1,444,444.50');
+      await expect(page.locator('.amount-strip')).toContainText('RM37,036.50');
       const cut = await page.locator('.amount-value').evaluateAll((els) =>
         els.filter((e) => e.scrollWidth > e.clientWidth || e.getBoundingClientRect().right > window.innerWidth).map((e) => e.textContent),
       );
       expect(cut).toEqual([]);
+      // No text of a row runs into its neighbour.
+      const overlaps = await page.locator('.product').evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const boxes = [...row.querySelectorAll('span, strong, button')].map((e) => ({ e, r: e.getBoundingClientRect() }));
+          return boxes.flatMap((a, i) =>
+            boxes.slice(i + 1).filter((b) => !a.e.contains(b.e) && !b.e.contains(a.e) && a.r.left < b.r.right - 1 && b.r.left < a.r.right - 1 && a.r.top < b.r.bottom - 1 && b.r.top < a.r.bottom - 1)
+              .map((b) => `${a.e.textContent} / ${b.e.textContent}`),
+          );
+        }),
+      );
+      expect(overlaps).toEqual([]);
+      // Names wrap between words, not amid one.
+      const split = await page.locator('.product .name').evaluateAll((names) => {
+        const out: string[] = [];
+        for (const name of names) {
+          const walker = document.createTreeWalker(name, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            for (const m of (n.textContent ?? '').matchAll(/[^\s-]+/g)) {
+              const range = document.createRange();
+              range.setStart(n, m.index!);
+              range.setEnd(n, m.index! + m[0].length);
+              if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) out.push(m[0]);
+            }
+          }
+        }
+        return out;
+      });
+      expect(split).toEqual([]);
       await shot(page, `large-${entry === 'INVOICE' ? 'invoice' : 'takeback'}`);
     });
   }
