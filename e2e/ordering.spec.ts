@@ -136,7 +136,16 @@ test.describe('consignment order', () => {
     await page.mouse.up();
     await shot(page, 'checkout-2-signature');
     await expectThumbSized(page);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/newOrder'));
     await page.getByRole('button', { name: 'Save' }).click();
+    // The order carries the cart lines and the drawing as a 300 × 180 PNG.
+    const body = (await sent).postDataJSON();
+    expect(body).toMatchObject({ consignee_id: 10, company_id: '1' });
+    expect(body.cartList.map((l: { product_id: unknown; qty: unknown }) => [l.product_id, l.qty])).toEqual([[1, held], [7, 6], [13, 11]]);
+    const [, png] = /^data:image\/png;base64,(.+)$/.exec(body.signature)!;
+    const bytes = Buffer.from(png, 'base64');
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([300, 180]);
+    expect(bytes.length).toBeGreaterThan(1000);
 
     await expect(screenTitle(page)).toHaveText('Checkout (3/3)');
     await expect(page.getByText('Thanks for Ordering!')).toBeVisible();
