@@ -278,6 +278,36 @@ test.describe('consignment order', () => {
     await expect(screenTitle(page)).toHaveText('My Cart');
   });
 
+  test('a refused and a failed Save keep the screen, the cart and the drawing', async ({ page }) => {
+    await newOrder(page, 5);
+    await page.getByText('Festive Bundle').click();
+    await page.getByRole('button', { name: 'Cart' }).click();
+    await page.getByRole('button', { name: 'Check Out' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(screenTitle(page)).toHaveText('Checkout (2/3)');
+    const box = (await page.getByRole('img', { name: 'Signature' }).boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 250, box.y + 130, { steps: 12 });
+    await page.mouse.up();
+
+    const signatures: string[] = [];
+    await page.route('**/newOrder', (route) => {
+      signatures.push(route.request().postDataJSON().signature);
+      return signatures.length === 1 ? route.fulfill({ json: { status: 'Error', result: 'Order desk closed' } }) : route.abort();
+    });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectAlert(page, 'Submit Failure', 'Order desk closed');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectAlert(page, 'Invalid', 'Unknown Error');
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await expect(screenTitle(page)).toHaveText('Checkout (2/3)');
+    expect(signatures).toHaveLength(2);
+    expect(signatures[1]).toBe(signatures[0]);
+    expect(signatures[0].length).toBeGreaterThan(1000);
+    await expect(page.getByText('Total Amount: RM290.20')).toBeVisible();
+  });
+
   test('the cells of a row line up, whatever the length of names and codes', async ({ page }) => {
     await page.route('**/getProductList/**', async (route) => {
       const reply = await route.fetch();
