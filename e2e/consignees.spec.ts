@@ -122,6 +122,26 @@ test.describe('consignee lists', () => {
   });
 });
 
+test.describe('manual order on a failing network', () => {
+  test('a list that failed to load saves nothing and loads when the screen is opened again', async ({ page }) => {
+    await openService(page);
+    const posts: string[] = [];
+    page.on('request', (r) => void (r.method() === 'POST' && posts.push(r.url())));
+    await page.route('**/zh/api/getConsigneeList/**', (r) => r.abort());
+    await page.getByRole('button', { name: 'Reorder' }).click();
+    await expectAlert(page, 'Invalid', 'Unknown Error');
+    await expect(screenTitle(page)).toHaveText('Reorder Consignee');
+    await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await page.unroute('**/zh/api/getConsigneeList/**');
+    await page.locator('ion-header').getByRole('button', { name: 'Back' }).click();
+    await expect(screenTitle(page)).toHaveText(`SERVICE (${SERVICE_COUNT})`);
+    await page.getByRole('button', { name: 'Reorder' }).click();
+    await expect(page.locator('ion-reorder')).toHaveCount(SERVICE_COUNT);
+    await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(posts).toEqual([]);
+  });
+});
+
 test.describe('consignee detail', () => {
   test('undelivered notes are asked about; Delivered waits for a check and closes', async ({ page }) => {
     await openService(page);

@@ -208,6 +208,36 @@ describe('ShopReOrderCtrl', () => {
     expect(t.ui.alerts).toEqual([]);
   });
 
+  it.each([
+    ['refused', { status: 'Error', result: 'no' }, []],
+    ['without a reply', new TypeError('down'), [{ title: 'Invalid', message: 'Unknown Error' }]],
+  ])('a list that did not load (%s) saves nothing and loads again when shown again', async (_n, reply, alerts) => {
+    const t = createTestContext({ session, fetch: scriptedFetch(reply, ok([row(5, 2), row(6, 1)]), ok('saved')) });
+    const ctrl = createShopReOrderCtrl(t.ctx);
+    await ctrl.ready;
+    expect(t.ui.alerts).toEqual(alerts);
+    expect(ctrl.state.loaded).toBe(false);
+    await ctrl.save();
+    expect(t.requests).toHaveLength(1);
+    expect(t.nav.calls).toEqual([]);
+    await ctrl.resume();
+    expect(ctrl.state.rows.map((r) => r.entry.id)).toEqual([6, 5]);
+    // Once loaded, showing the screen again keeps the order on screen.
+    ctrl.move(0, 1);
+    await ctrl.resume();
+    await ctrl.save();
+    expect(t.requests.map((r) => r.path)).toEqual(['getConsigneeList/tk/ALL/1', 'getConsigneeList/tk/ALL/1', 'updateConsigneeOrder']);
+    expect(t.requests[2].body).toEqual({ token: 'tk', list: [{ id: 5 }, { id: 6 }] });
+  });
+
+  it('a second tap on Save sends the order once', async () => {
+    const t = createTestContext({ session, fetch: scriptedFetch(ok([row(5, 1)]), ok('saved')) });
+    const ctrl = createShopReOrderCtrl(t.ctx);
+    await ctrl.ready;
+    await Promise.all([ctrl.save(), ctrl.save()]);
+    expect(t.requests.map((r) => r.path)).toEqual(['getConsigneeList/tk/ALL/1', 'updateConsigneeOrder']);
+  });
+
   it('the demo back-end keeps the saved order in sales_priority', async () => {
     const t = createTestContext();
     await signIn(t);

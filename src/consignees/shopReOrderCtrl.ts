@@ -16,14 +16,31 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
 
 export function createShopReOrderCtrl(ctx: AppContext) {
   const { api, session, ui, nav } = ctx;
-  const state = reactive({ rows: [] as ShopRow[] });
+  const state = reactive({
+    rows: [] as ShopRow[],
+    /** The list has loaded: only then is there an order to save. */
+    loaded: false,
+  });
+  let loading: Promise<void> | null = null;
+  let saving = false;
 
-  async function load() {
+  async function fetchList() {
     ui.loading.show();
     const reply = await api.get('getConsigneeList', session.get('token'), 'ALL', session.get('company_id'));
     ui.loading.hide();
-    if (reply.kind === 'accepted') state.rows = sortRows(prepareRows(reply.result), 'sales_priority').map((r) => markRaw(r));
-    else if (reply.kind === 'failed') await reportFailure(ui, reply);
+    if (reply.kind === 'accepted') {
+      state.rows = sortRows(prepareRows(reply.result), 'sales_priority').map((r) => markRaw(r));
+      state.loaded = true;
+    } else if (reply.kind === 'failed') await reportFailure(ui, reply);
+  }
+
+  function load(): Promise<void> {
+    return (loading ??= fetchList().finally(() => (loading = null)));
+  }
+
+  /** The screen is kept: shown again after a load that did not succeed, it tries once more. */
+  function resume(): Promise<void> {
+    return state.loaded ? Promise.resolve() : load();
   }
 
   function move(from: number, to: number) {
@@ -31,16 +48,23 @@ export function createShopReOrderCtrl(ctx: AppContext) {
   }
 
   async function save() {
-    // Only the ids, first row first: the rest of a row is not sent.
-    const list = state.rows.map((r) => ({ id: r.entry.id }));
-    ui.loading.show();
-    const reply = await api.post('updateConsigneeOrder', { token: session.get('token'), list });
-    ui.loading.hide();
-    if (reply.kind === 'accepted') nav.go('/app/shoplist/service');
-    else await reportFailure(ui, reply, { refusedTitle: 'update consignee Order failure' });
+    // Without a loaded list an empty order would replace the saved one.
+    if (!state.loaded || saving) return;
+    saving = true;
+    try {
+      // Only the ids, first row first: the rest of a row is not sent.
+      const list = state.rows.map((r) => ({ id: r.entry.id }));
+      ui.loading.show();
+      const reply = await api.post('updateConsigneeOrder', { token: session.get('token'), list });
+      ui.loading.hide();
+      if (reply.kind === 'accepted') nav.go('/app/shoplist/service');
+      else await reportFailure(ui, reply, { refusedTitle: 'update consignee Order failure' });
+    } finally {
+      saving = false;
+    }
   }
 
-  return { state, ready: load(), move, save };
+  return { state, ready: load(), resume, move, save };
 }
 
 export type ShopReOrderCtrl = ReturnType<typeof createShopReOrderCtrl>;
