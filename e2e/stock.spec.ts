@@ -157,7 +157,7 @@ test.describe('a whole visit', () => {
     await expect(screenTitle(page)).toHaveText('Invoice (3/3)');
     const ask = shownAlert(page);
     await expect(ask.locator('.alert-title')).toHaveText('Make Payment Directly?');
-    await expect(ask.locator('.alert-message')).toHaveText('Do you Received any payment from this customer?');
+    await expect(ask.getByRole('heading', { name: 'Do you Received any payment from this customer?', exact: true })).toBeVisible();
     await shot(page, 'invoice-3-ask');
     await expect(page.getByText('Invoice generated!')).toBeVisible();
     const globalNo = (await page.locator('h1.number').textContent())!.trim();
@@ -209,6 +209,17 @@ test.describe('a whole visit', () => {
     await shot(page, 'payment-history');
     await log.getByRole('button', { name: 'Close' }).click();
     await expect(log).toHaveCount(0);
+
+    // Back to the done step: the question again; "No" leaves its three buttons.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('Invoice (3/3)');
+    await shownAlert(page).getByRole('button', { name: 'No' }).click();
+    await expect(shownAlert(page)).toHaveCount(0);
+    for (const name of ['OK', 'Add Stock', 'Make Payment']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(page.locator('h1.number')).toHaveText(globalNo);
+    await page.getByRole('button', { name: 'Make Payment', exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('Payment Log');
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   });
 });
 
