@@ -111,7 +111,7 @@ test.describe('a whole visit', () => {
     // The red quantity opens the product's stock history.
     await crackers.locator('.held').click();
     const history = shownModal(page);
-    await expect(history.getByText('SS-P001 Stock History')).toBeVisible();
+    await expect(history.getByRole('heading', { name: 'SS-P001 Stock History', exact: true })).toBeVisible();
     await expect(history.locator('tbody tr')).toHaveCount(1);
     await expect(history.locator('tbody tr td').nth(2)).toHaveText('12');
     await shot(page, 'invoice-stocklist');
@@ -131,6 +131,7 @@ test.describe('a whole visit', () => {
     await expect(page.locator('.summary')).toContainText(`Bill to: ${name}`);
     await page.getByRole('button', { name: 'Details' }).click();
     const details = shownModal(page);
+    await expect(details.getByRole('heading', { name: 'Items include:', exact: true })).toBeVisible();
     await expect(details.getByText('Sold item include:')).toBeVisible();
     await expect(details.locator('ion-item')).toHaveCount(2);
     await expect(details.getByText('3 * RM2.50 = RM7.50')).toBeVisible();
@@ -312,6 +313,7 @@ test.describe('take-back', () => {
     await expect(page.getByText('Take Back Amount: RM31.80')).toBeVisible();
     await page.getByRole('button', { name: 'Details' }).click();
     const details = shownModal(page);
+    await expect(details.getByRole('heading', { name: 'Items include:', exact: true })).toBeVisible();
     await expect(details.getByText('TakeBack item include:')).toBeVisible();
     await expect(details.locator('ion-item')).toHaveCount(1);
     await expect(details.getByText('Takeback: 2 * RM15.90 = RM31.80')).toBeVisible();
