@@ -283,3 +283,48 @@ test.describe('consignee detail', () => {
     await expect(page.locator('.status-line')).toHaveText('Follow Up');
   });
 });
+
+test.describe('on a small phone, 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  /** Elements whose content is wider than they are, or that reach past the screen's edge. */
+  const overflowing = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((els) =>
+      els
+        .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((e) => (e.textContent ?? '').trim().slice(0, 40)),
+    );
+  /** Names of the buttons smaller than a thumb. */
+  const small = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((els) =>
+      els.filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width < 44 || r.height < 44;
+      }).map((e) => e.getAttribute('aria-label') ?? (e.textContent ?? '').trim()),
+    );
+
+  test('rows, tiles and the detail fit the width, with buttons big enough for a thumb', async ({ page }) => {
+    await openService(page);
+    expect(await overflowing(page, 'a.shop-row, a.shop-row .shop-text > *, .list-bar')).toEqual([]);
+    await rawShot(page, 'shoplist-360');
+
+    await page.goto('./#/app/sales');
+    await expect(screenTitle(page)).toHaveText('SALES');
+    expect(await overflowing(page, 'button.tile, .tile-caption')).toEqual([]);
+    expect(await small(page, 'button.tile')).toEqual([]);
+    await rawShot(page, 'sales-360');
+
+    await openShop(page, 6);
+    await page.getByRole('button', { name: 'Not Yet' }).click();
+    await expect(page.getByText('Have you delivered the following consignment note to this consignee?')).toBeHidden();
+    expect(await overflowing(page, '.shop-card, .shop-card ion-label, .status-line, .comments-card ion-label')).toEqual([]);
+    expect(await small(page, '.actions ion-button')).toEqual([]);
+    await rawShot(page, 'shop-360');
+
+    await page.getByRole('button', { name: 'Order Menu' }).click();
+    await expect(page.locator('ion-modal button.tile')).toHaveCount(7);
+    expect(await overflowing(page, 'ion-modal button.tile, ion-modal .tile-caption')).toEqual([]);
+    expect(await small(page, 'ion-modal button.tile')).toEqual([]);
+    await shot(page, 'shop-order-menu-360');
+  });
+});
