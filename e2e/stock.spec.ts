@@ -350,7 +350,13 @@ test.describe('take-back', () => {
     const detail = shownModal(page);
     await expect(detail.getByText('Product Detail')).toBeVisible();
     await expect(detail.getByText('Iced Lemon Tea Can')).toBeVisible();
-    await detail.getByRole('button', { name: 'OK' }).click();
+    // While it closes the popup still shows its product.
+    const closing = await detail.evaluate(async (modal) => {
+      [...modal.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'OK')!.click();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return modal.querySelector('.detail-code')?.textContent;
+    });
+    expect(closing).toBe('SS-P015');
     await expect(detail).toHaveCount(0);
     // A tap beside the popup closes it too, and it opens again.
     await entry.getByRole('button', { name: 'SS-P015' }).click();
