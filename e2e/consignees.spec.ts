@@ -155,6 +155,11 @@ test.describe('consignee detail', () => {
     await shot(page, 'shop-undelivered');
     const boxes = page.locator('ion-modal ion-checkbox');
     await expect(boxes).toHaveCount(2);
+    // Number, amount and date of each note are texts of their own.
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByText(/^DO-\d+$/)).toHaveCount(2);
+    await expect(modal.getByText(/^Consignment Amount: RM[\d,]+\.\d\d$/)).toHaveCount(2);
+    await expect(modal.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)).toHaveCount(2);
     await boxes.nth(0).click();
     await expect(delivered).toBeEnabled();
     await boxes.nth(0).click();
