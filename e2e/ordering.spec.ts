@@ -278,6 +278,24 @@ test.describe('consignment order', () => {
     await expect(screenTitle(page)).toHaveText('My Cart');
   });
 
+  test('an entry tapped twice, while the menu still slides open, opens its screen once and the menu closes', async ({ page }) => {
+    await newOrder(page, 12);
+    await page.getByRole('button', { name: 'skip' }).click();
+    await expect(page).toHaveURL(/#\/cart\/productList\/1$/);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    // A finger does not wait for the menu to stop moving.
+    const entry = page.locator('ion-menu').getByText('Biscuits', { exact: true });
+    await expect(entry).toBeVisible();
+    const box = (await entry.boundingBox())!;
+    await page.mouse.click(box.x + 10, box.y + 5);
+    await page.waitForTimeout(40);
+    await page.mouse.click(box.x + 10, box.y + 5);
+    await expect(page).toHaveURL(/#\/cart\/productList\/2$/);
+    await expect(page.locator('ion-menu')).not.toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/cart\/productList\/1$/);
+  });
+
   test('a refused and a failed Save keep the screen, the cart and the drawing', async ({ page }) => {
     await newOrder(page, 5);
     await page.getByText('Festive Bundle').click();
