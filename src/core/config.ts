@@ -39,14 +39,18 @@ export interface MyConfig {
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
+const API_PATH = '/zh/api';
 
 /** Settings from the build environment; the defaults point at the demo back-end beside the app. */
 export function readSettings(env: Record<string, string | undefined>, origin: string): Settings {
-  const site = trimSlash(env.VITE_SITE_URL || origin);
+  const api = env.VITE_API_URL ? trimSlash(env.VITE_API_URL) : undefined;
+  // The REST interface is the sub-path /zh/api of the site: a build that names
+  // only one of the two finds the other from it.
+  const site = trimSlash(env.VITE_SITE_URL || (api?.endsWith(API_PATH) ? api.slice(0, -API_PATH.length) : origin));
   const timeout = Number(env.VITE_REQUEST_TIMEOUT_MS);
   return {
     site_url: site,
-    api_url: trimSlash(env.VITE_API_URL || `${site}/zh/api`),
+    api_url: api || `${site}${API_PATH}`,
     map_search_url: env.VITE_MAP_SEARCH_URL || 'https://maps.google.com/',
     push_sender_id: env.VITE_PUSH_SENDER_ID || '',
     request_timeout_ms: Number.isFinite(timeout) && timeout > 0 ? timeout : 20000,
