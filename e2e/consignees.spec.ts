@@ -212,6 +212,8 @@ test.describe('consignee detail', () => {
     const submit = page.getByRole('button', { name: 'Submit' });
     await expect(submit).toBeDisabled();
     await page.getByLabel('Comment', { exact: true }).fill('Wants the new chilli flavour');
+    // Found by its label also once it holds text.
+    await expect(page.getByLabel('Comment', { exact: true })).toHaveValue('Wants the new chilli flavour');
     await expect(submit).toBeEnabled();
     await shot(page, 'shop-comment');
     await submit.click();
