@@ -252,6 +252,28 @@ test.describe('consignee detail', () => {
     await expect(page).toHaveURL(/#\/app\/invoice-1-list$/);
   });
 
+  test('"Back" of the order menu and of the comment form is the one Back on screen, and the text typed stays', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 2);
+    await expect(screenTitle(page)).toHaveText(/Ravi/);
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    await page.getByRole('button', { name: 'Order Menu' }).click();
+    await expect(page.getByRole('button', { name: 'NEW ORDER' })).toBeVisible();
+    await back.click();
+    await expect(page.getByRole('button', { name: 'NEW ORDER' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Comment', exact: true }).click();
+    await page.getByLabel('Comment', { exact: true }).fill('Half a thought');
+    await back.click();
+    await expect(page.getByText('What would you like to tell other salesperson?')).toBeHidden();
+    await page.getByRole('button', { name: 'Comment', exact: true }).click();
+    await expect(page.getByLabel('Comment', { exact: true })).toHaveValue('Half a thought');
+    await back.click();
+    // The title bar's Back is there again and leads out.
+    await back.click();
+    await expect(page).not.toHaveURL(/#\/app\/shop\//);
+  });
+
   test('a double tap on a tile opens its screen once: Back returns to the consignee', async ({ page }) => {
     await signIn(page);
     await openShop(page, 2);
