@@ -217,6 +217,7 @@ test.describe('a whole visit', () => {
     await shownAlert(page).getByRole('button', { name: 'No' }).click();
     await expect(shownAlert(page)).toHaveCount(0);
     for (const name of ['OK', 'Add Stock', 'Make Payment']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(page.getByText('Make Payment Directly?')).toHaveCount(0);
     await expect(page.locator('h1.number')).toHaveText(globalNo);
     await page.getByRole('button', { name: 'Make Payment', exact: true }).click();
     await expect(screenTitle(page)).toHaveText('Payment Log');
