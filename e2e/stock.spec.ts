@@ -516,3 +516,26 @@ test.describe('counting without goods', () => {
     await expect(page.getByRole('button', { name: 'Cart' })).toHaveCount(0);
   });
 });
+
+test.describe('a phone turned sideways', () => {
+  test.use({ viewport: { width: 640, height: 360 } });
+  const held = [{ id: '1', serial: 'SS-P001', title_en: 'Crackers', mainpic: '', dealer_price: '5.00', original_qty: 6, sold_qty: 0, takeback_qty: 0, spoiled_qty: 0 }];
+
+  for (const [entry, title] of [['INVOICE', 'Invoice (2/3)'], ['TAKE BACK', 'Take Back (2/3)']]) {
+    test(`${entry}: the signature step keeps the surface and Save within the screen`, async ({ page }) => {
+      await signIn(page);
+      await page.route('**/getCurrentConsigneeProducts/**', (r) => r.fulfill({ json: { status: 'OK', result: held } }));
+      await openShop(page, 9);
+      await orderMenu(page, entry);
+      await plus(page.locator('.product').first().getByRole('group').first()).click();
+      await page.getByRole('button', { name: 'CONFIRM' }).click();
+      await expect(screenTitle(page)).toHaveText(title);
+      await shot(page, `${entry === 'INVOICE' ? 'invoice' : 'takeback'}-2-landscape`);
+      const height = page.viewportSize()!.height;
+      for (const part of [page.getByRole('img', { name: 'Signature' }), page.getByRole('button', { name: 'Clear' }), page.getByRole('button', { name: 'Save' })]) {
+        const box = (await part.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(height);
+      }
+    });
+  }
+});
