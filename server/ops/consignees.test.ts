@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { call, signedIn, type Demo } from '../testing';
 import { createDemoApp } from '../app';
 import { LONG_LIST_COMPANY, LONG_LIST_SIZE } from '../consigneesData';
 
-const BASE = 'http://demo.test/zh/api/';
-type Demo = ReturnType<typeof createDemoApp>;
 type Row = Record<string, unknown> & { id: number };
-
-async function call<T = unknown>(demo: Demo, path: string, body?: unknown) {
-  const init = body === undefined ? undefined : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } };
-  const res = await demo.fetch(new Request(BASE + path, init));
-  return (await res.json()) as { status: string; result: T };
-}
-
-async function signedIn(id = 'demo', password = 'demo') {
-  const demo = createDemoApp();
-  const r = await call<{ token: string }>(demo, 'login', { ID: id, password });
-  return { demo, token: r.result.token };
-}
 
 const list = async (demo: Demo, ...segments: string[]) => (await call<Row[]>(demo, `getConsigneeList/${segments.join('/')}`)).result;
 

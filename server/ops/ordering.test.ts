@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { call, signedIn } from '../testing';
+
+const ORIGIN = 'http://demo.test';
 import { createDemoApp } from '../app';
 import { heldQty } from '../catalogData';
 import { BLANK_SIGNATURE } from '../../src/ordering/signature';
-
-const ORIGIN = 'http://demo.test';
-const BASE = `${ORIGIN}/zh/api/`;
-type Demo = ReturnType<typeof createDemoApp>;
-
-async function call(demo: Demo, path: string, body?: unknown) {
-  const init: RequestInit | undefined = body === undefined ? undefined : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } };
-  const res = await demo.fetch(new Request(BASE + path, init));
-  return (await res.json()) as { status: string; result: unknown };
-}
-
-async function signedIn(user = 'demo') {
-  const demo = createDemoApp();
-  const r = await call(demo, 'login', { ID: user, password: user });
-  return { demo, token: (r.result as { token: string }).token };
-}
 
 const line = (product_id: number | string, qty: number | string) => ({ product_id, qty, product_price: '2.50', product_title: 'x', product_photo: '', maxqty: 99, product_code: 'c' });
 const order = (token: string, cartList: unknown[], more: Record<string, unknown> = {}) => ({

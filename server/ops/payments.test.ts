@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createDemoApp } from '../app';
+import { call, signedIn } from '../testing';
 
-const BASE = 'http://demo.test/zh/api/';
-type Demo = ReturnType<typeof createDemoApp>;
 type Row = Record<string, unknown>;
 interface IVReply { IVList: Row[]; total_bill: string; total_cn: string; total_paid: string; total_out: string; consignee: Row }
 
-async function call(demo: Demo, path: string, body?: unknown) {
-  const init: RequestInit | undefined = body === undefined ? undefined : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } };
-  const res = await demo.fetch(new Request(BASE + path, init));
-  return (await res.json()) as { status: string; result: unknown };
-}
-
-async function signedIn() {
-  const demo = createDemoApp();
-  const r = await call(demo, 'login', { ID: 'demo', password: 'demo' });
-  const token = (r.result as { token: string }).token;
+async function signedInWithList() {
+  const { demo, token } = await signedIn();
   const ivList = async (consignee: number) => (await call(demo, `getIVList/${consignee}/${token}`)).result as IVReply;
   return { demo, token, ivList };
 }
@@ -24,7 +14,7 @@ const n = (v: unknown) => Number(v);
 
 describe('getIVList', () => {
   it('answers every invoice with bill, credit, paid and outstanding, totals and the consignee', async () => {
-    const { ivList } = await signedIn();
+    const { ivList } = await signedInWithList();
     const r = await ivList(11);
     expect(r.consignee).toEqual({ company_name: expect.any(String), consignee_no: 'SS-0011', setupDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
     const [iv] = r.IVList;
@@ -37,7 +27,7 @@ describe('getIVList', () => {
   });
 
   it('marks a settled invoice paid; a consignee without invoices has none', async () => {
-    const { ivList } = await signedIn();
+    const { ivList } = await signedInWithList();
     expect((await ivList(1)).IVList[0]).toMatchObject({ is_paid: 1, outstanding_amount: '0.00' });
     expect(await ivList(4)).toMatchObject({ IVList: [], total_bill: '0.00', total_out: '0.00' });
   });
@@ -45,7 +35,7 @@ describe('getIVList', () => {
 
 describe('makePayment', () => {
   it('records a cash payment, settles the invoice when paid in full and answers the new figures', async () => {
-    const { demo, token, ivList } = await signedIn();
+    const { demo, token, ivList } = await signedInWithList();
     const [iv] = (await ivList(3)).IVList;
     const half = (n(iv.outstanding_amount) / 2).toFixed(2);
     const r1 = await call(demo, 'makePayment', { amount: half, payment_method: 'cash', invoice_id: iv.id, token, consignee_id: 3, cheque_date2: '' });
@@ -62,7 +52,7 @@ describe('makePayment', () => {
   });
 
   it('keeps a cheque with its day as the payer meant it, and the attachment', async () => {
-    const { demo, token, ivList } = await signedIn();
+    const { demo, token, ivList } = await signedInWithList();
     const [iv] = (await ivList(3)).IVList;
     // 15 July 2017 picked at UTC+8.
     const r = await call(demo, 'makePayment', {
@@ -88,7 +78,7 @@ describe('makePayment', () => {
     ['a cheque without date', { payment_method: 'cheque', cheque_no: '1', cheque_date: null }, 'A cheque payment needs the cheque date'],
     ['an attachment that is no picture text', { attachment: 'not base64!' }, 'The attachment must be a JPEG picture as Base64 text'],
   ])('refuses %s and records nothing', async (_n, over, message) => {
-    const { demo, token, ivList } = await signedIn();
+    const { demo, token, ivList } = await signedInWithList();
     const [iv] = (await ivList(3)).IVList;
     const count = demo.state.payments.length;
     const r = await call(demo, 'makePayment', { amount: '1.00', payment_method: 'cash', invoice_id: iv.id, token, consignee_id: 3, ...over });

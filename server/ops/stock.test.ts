@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createDemoApp } from '../app';
+import { call, signedIn, type Demo } from '../testing';
 import { heldQty } from '../catalogData';
 import { BLANK_SIGNATURE } from '../../src/ordering/signature';
 
-const BASE = 'http://demo.test/zh/api/';
-type Demo = ReturnType<typeof createDemoApp>;
 type Row = Record<string, unknown>;
-
-async function call(demo: Demo, path: string, body?: unknown) {
-  const init: RequestInit | undefined = body === undefined ? undefined : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } };
-  const res = await demo.fetch(new Request(BASE + path, init));
-  return (await res.json()) as { status: string; result: unknown };
-}
-
-async function signedIn(user = 'demo') {
-  const demo = createDemoApp();
-  const r = await call(demo, 'login', { ID: user, password: user });
-  return { demo, token: (r.result as { token: string }).token };
-}
 
 /** The consignee's products as the client would post them back, with counters set. */
 async function counted(demo: Demo, token: string, consignee: number, counts: Record<string, Partial<Row>>) {
