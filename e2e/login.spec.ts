@@ -55,6 +55,7 @@ test.describe('home and the signed-in shell', () => {
   test('home is titled with the company and the switch changes it', async ({ page }) => {
     await signIn(page);
     await expect(screenTitle(page)).toHaveText('Sunrise Snacks Sdn Bhd');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sunrise Snacks Sdn Bhd');
     await expect(page.locator('.tile')).toHaveCount(15);
     await expect(page.getByText('0.0.50')).toBeVisible();
     await shot(page, 'home');
