@@ -1,5 +1,5 @@
 // The UI port over the toolkit's overlay controllers.
-import { actionSheetController, alertController } from '@ionic/vue';
+import { alertController } from '@ionic/vue';
 import { createLoading, type Ui } from './ui';
 
 export function createIonicUi(): Ui {
@@ -30,13 +30,8 @@ export function createIonicUi(): Ui {
       return role === 'confirm';
     },
     async actionSheet(title, buttons, cancelText = 'Cancel') {
-      const sheet = await actionSheetController.create({
-        header: title,
-        buttons: [...buttons.map((text, i) => ({ text, data: i + 1 })), { text: cancelText, role: 'cancel', data: 0 }],
-      });
-      await sheet.present();
-      const { data } = await sheet.onDidDismiss();
-      return typeof data === 'number' ? data : 0;
+      const { openActionSheet } = await import('./actionSheet');
+      return openActionSheet(title, buttons, cancelText);
     },
   };
 }
