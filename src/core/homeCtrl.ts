@@ -7,31 +7,31 @@ export interface CompanyEntry {
   name: string;
 }
 
-export const homeTiles: ReadonlyArray<ReadonlyArray<{ caption: string; path: string; icon: string; apart?: boolean }>> = [
+export const homeTiles: ReadonlyArray<ReadonlyArray<{ label: string; path: string; icon: string; apart?: boolean }>> = [
   [
-    { caption: 'Sales', path: '/app/sales', icon: 'cart' },
-    { caption: 'Service', path: '/app/shoplist/service', icon: 'storefront' },
-    { caption: 'Reminder', path: '/app/reminder', icon: 'alarm' },
+    { label: 'Sales', path: '/app/sales', icon: 'cart' },
+    { label: 'Service', path: '/app/shoplist/service', icon: 'storefront' },
+    { label: 'Reminder', path: '/app/reminder', icon: 'alarm' },
   ],
   [
-    { caption: 'Payment Process', path: '/app/paymentprocess', icon: 'swap' },
-    { caption: 'Payment Report', path: '/app/paymentReport', icon: 'cash' },
-    { caption: 'Claim', path: '/app/claimList', icon: 'receipt' },
+    { label: 'Payment Process', path: '/app/paymentprocess', icon: 'swap' },
+    { label: 'Payment Report', path: '/app/paymentReport', icon: 'cash' },
+    { label: 'Claim', path: '/app/claimList', icon: 'receipt' },
   ],
   [
-    { caption: 'Favorite', path: '/app/shoplist/favorite', icon: 'heart' },
-    { caption: 'Take Back', path: '/app/getSalesmanTakeback', icon: 'return' },
-    { caption: 'Investment', path: '/app/investmentList', icon: 'trending', apart: true },
+    { label: 'Favorite', path: '/app/shoplist/favorite', icon: 'heart' },
+    { label: 'Take Back', path: '/app/getSalesmanTakeback', icon: 'return' },
+    { label: 'Investment', path: '/app/investmentList', icon: 'trending', apart: true },
   ],
   [
-    { caption: 'Product Ranking', path: '/app/product_ranking', icon: 'podium' },
-    { caption: 'Salesman Ranking', path: '/app/salesman_ranking', icon: 'people' },
-    { caption: 'Consignee Ranking', path: '/app/consignee_ranking', icon: 'ribbon' },
+    { label: 'Product Ranking', path: '/app/product_ranking', icon: 'podium' },
+    { label: 'Salesman Ranking', path: '/app/salesman_ranking', icon: 'people' },
+    { label: 'Consignee Ranking', path: '/app/consignee_ranking', icon: 'ribbon' },
   ],
   [
-    { caption: 'Message', path: '/app/schedule', icon: 'mail' },
-    { caption: 'Member Card', path: '/app/member_card', icon: 'card' },
-    { caption: 'Account', path: '/app/account', icon: 'person' },
+    { label: 'Message', path: '/app/schedule', icon: 'mail' },
+    { label: 'Member Card', path: '/app/member_card', icon: 'card' },
+    { label: 'Account', path: '/app/account', icon: 'person' },
   ],
 ];
 
