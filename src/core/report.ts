@@ -16,13 +16,3 @@ export function reportFailure(ui: Ui, reply: Exclude<ApiReply, { kind: 'accepted
   if (reply.kind === 'refused') return ui.alert(texts.refusedTitle ?? reply.status, reply.message);
   return ui.alert(texts.failedTitle ?? 'Invalid', texts.failedMessage ?? 'Unknown Error');
 }
-
-/** Show the overlay for the length of one request. */
-export async function withLoading<T>(ui: Ui, request: Promise<T>, text?: string): Promise<T> {
-  ui.loading.show(text);
-  try {
-    return await request;
-  } finally {
-    ui.loading.hide();
-  }
-}
