@@ -17,7 +17,7 @@
 //   the other salesman's (id 8). Company 2 has ids 17-24 (17-21 of
 //   salesman 8, 22-24 of salesman 7). Company 3 is the long list, ids
 //   25-5024, all of salesman 7. Undelivered notes wait at 1 (two), 3, 6.
-import type { DemoDocument, DemoState } from './data.ts';
+import type { DemoDocument } from './data.ts';
 
 export interface DemoConsignee {
   id: number;
@@ -335,10 +335,6 @@ export function priceOf(product_id: number): number {
 }
 
 export const documentTotal = (d: DemoDocument) => Math.round(d.lines.reduce((s, l) => s + l.qty * l.price, 0) * 100) / 100;
-
-/** Consignment notes of the consignee not yet confirmed delivered, oldest first. */
-export const undeliveredOf = (state: DemoState, consignee_id: number) =>
-  state.documents.filter((d) => d.kind === 'DO' && d.consignee_id === consignee_id && d.delivered === false);
 
 /** Great-circle distance in kilometres. */
 export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {

@@ -77,10 +77,3 @@ export const screens: readonly ScreenDef[] = [
 ];
 
 export const LOGIN_PATH = '/auth/login';
-
-/** The address of a screen: shell prefix, pattern, parameters encoded as path segments. */
-export function screenPath(state: string, params: Record<string, string | number> = {}): string {
-  const def = screens.find((s) => s.state === state);
-  if (!def) throw new Error(`no screen ${state}`);
-  return `/${def.shell}${def.pattern.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name] ?? '')))}`;
-}
