@@ -23,6 +23,7 @@ import { createAppRouter } from './core/router';
 import { screens } from './core/screens';
 import { createSession, localStorageBackend, type SessionBackend } from './core/session';
 import { navModelKey } from './core/shells';
+import { handleHardwareBack } from './core/hardwareBack';
 import { createCart } from './ordering/cart';
 
 async function start() {
@@ -57,6 +58,7 @@ async function start() {
   app.provide(navModelKey, model);
   await router.isReady();
   app.mount('#app');
+  handleHardwareBack(navigator);
 }
 
 void start();
