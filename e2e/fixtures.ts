@@ -5,6 +5,14 @@ export const test = base.extend<{ page: Page }>({
   page: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    // Marks an overlay once the toolkit reports it fully open, so tests wait
+    // for that state instead of pausing through the animation.
+    await page.addInitScript(() => {
+      for (const kind of ['Modal', 'Popover', 'Alert', 'ActionSheet', 'Loading']) {
+        document.addEventListener(`ion${kind}DidPresent`, (e) => (e.target as Element).setAttribute('data-presented', ''));
+        document.addEventListener(`ion${kind}WillDismiss`, (e) => (e.target as Element).removeAttribute('data-presented'));
+      }
+    });
     await use(page);
     expect(errors, 'uncaught page errors').toEqual([]);
   },
@@ -39,4 +47,42 @@ export const screenTitle = (page: Page) => page.locator('ion-title.screen-title'
 
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/**
+ * Runs axe-core on the page as it stands (open popups, modals and popovers
+ * included) and fails on any violation of impact serious or critical.
+ */
+export async function expectAccessible(page: Page, label = '') {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+  expect(bad, `accessibility violations ${label}`).toEqual([]);
+}
+
+/** Every visible button of the page (the toolkit's included) is at least 44 × 44 CSS px. */
+export async function expectThumbSized(page: Page, selector = 'button, ion-button, [role="button"], a[href]') {
+  const small = await page.evaluate((sel) => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>(sel))) {
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[inert], [aria-hidden="true"]')) continue;
+        // A button inside a larger tappable toolkit element counts by its host.
+        if (r.width < 44 || r.height < 44) found.push(`${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+      for (const el of Array.from(root.querySelectorAll('*'))) if (el.shadowRoot) visit(el.shadowRoot);
+    };
+    visit(document);
+    return found;
+  }, selector);
+  expect(small, 'buttons smaller than 44 x 44').toEqual([]);
+}
+
+/** Waits until the topmost modal or popover has finished opening. */
+export async function waitPresented(page: Page, kind: 'ion-modal' | 'ion-popover' | 'ion-alert' | 'ion-action-sheet' = 'ion-modal') {
+  await expect(page.locator(`${kind}[data-presented]`).last()).toBeVisible();
 }

@@ -16,3 +16,9 @@ export function reportFailure(ui: Ui, reply: Exclude<ApiReply, { kind: 'accepted
   if (reply.kind === 'refused') return ui.alert(texts.refusedTitle ?? reply.status, reply.message);
   return ui.alert(texts.failedTitle ?? 'Invalid', texts.failedMessage ?? 'Unknown Error');
 }
+
+/**
+ * No reply at all (time-out, connection lost): the server may have recorded
+ * the request even so, unlike a refusal or an HTTP error.
+ */
+export const gotNoReply = (reply: ApiReply): boolean => reply.kind === 'failed' && (reply.reason === 'timeout' || reply.reason === 'network');
