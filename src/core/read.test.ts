@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { listOf, recordOf, textOf } from './read';
+
+describe('reading server data', () => {
+  it.each([
+    ['text', 'Ali', 'Ali'],
+    ['number', 12.5, '12.5'],
+    ['boolean', true, 'true'],
+    ['object', { a: 1 }, ''],
+    ['list', ['a'], ''],
+    ['null', null, ''],
+    ['not a number', NaN, ''],
+  ])('shows a %s field as %j', (_kind, value, shown) => {
+    expect(textOf(value)).toBe(shown);
+  });
+
+  it('keeps only the record rows of a list and takes anything else as no list', () => {
+    expect(listOf([null, { id: 1 }, 'x', [2], { id: 3 }])).toEqual([{ id: 1 }, { id: 3 }]);
+    expect(listOf({ id: 1 })).toEqual([]);
+    expect(listOf('oops')).toEqual([]);
+  });
+
+  it('takes a non-record as an empty record', () => {
+    expect(recordOf([1])).toEqual({});
+    expect(recordOf({ a: 1 })).toEqual({ a: 1 });
+  });
+});
