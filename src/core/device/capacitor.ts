@@ -4,6 +4,7 @@ import { Device as DevicePlugin } from '@capacitor/device';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Preferences } from '@capacitor/preferences';
 import { Network } from '@capacitor/network';
+import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
@@ -56,6 +57,19 @@ export function createCapacitorDevice(): Device {
     onNetwork(cb) {
       const handle = Network.addListener('networkStatusChange', (s) => cb(s.connected));
       return () => void handle.then((h) => h.remove());
+    },
+    async getPosition(opts) {
+      // The plugin's own time-out does not cover a permission prompt left open: give up on our side too.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), opts.timeoutMs)));
+      const asked = Geolocation.getCurrentPosition({ timeout: opts.timeoutMs, enableHighAccuracy: opts.highAccuracy, maximumAge: 0 })
+        .then((p) => ({ lat: p.coords.latitude, lng: p.coords.longitude }))
+        .catch(() => undefined);
+      try {
+        return await Promise.race([asked, late]);
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
 }

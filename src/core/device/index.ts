@@ -24,6 +24,18 @@ export interface PictureOptions {
   saveToAlbum: boolean;
 }
 
+/** A position in degrees. */
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+export interface PositionOptions {
+  /** Give up after this many milliseconds. */
+  timeoutMs: number;
+  highAccuracy: boolean;
+}
+
 export interface Device {
   readonly platform: PlatformName;
   /** The platform is ready (at once on the web). */
@@ -41,6 +53,8 @@ export interface Device {
   getPicture(opts: PictureOptions): Promise<string | undefined>;
   /** Calls `cb` on every change of the network status; returns the unsubscription. */
   onNetwork(cb: (online: boolean) => void): () => void;
+  /** The current position; undefined when refused, failed, timed out or absent (always on the web). */
+  getPosition(opts: PositionOptions): Promise<Position | undefined>;
 }
 
 export function createWebDevice(win: Window = window): Device {
@@ -54,6 +68,7 @@ export function createWebDevice(win: Window = window): Device {
     systemAlert: (message) => win.alert(message),
     getPicture: async () => undefined,
     onNetwork: () => () => undefined,
+    getPosition: async () => undefined,
   };
 }
 
@@ -68,6 +83,10 @@ export interface FakeDevice extends Device {
   pictures: Array<string | undefined>;
   /** Report a change of the network status to the listeners. */
   setOnline(online: boolean): void;
+  /** Every position asked for, with its settings. */
+  positionRequests: PositionOptions[];
+  /** The positions handed back, one per request; undefined (or none left): no position. */
+  positions: Array<Position | undefined>;
 }
 
 export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {
@@ -81,6 +100,8 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     systemAlerts: [],
     pictureRequests: [],
     pictures: [],
+    positionRequests: [],
+    positions: [],
     platformReady: () => Promise.resolve(),
     isReady: () => ready,
     onReady(cb) {
@@ -103,6 +124,10 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
       return () => void networkListeners.delete(cb);
     },
     setOnline: (online) => [...networkListeners].forEach((cb) => cb(online)),
+    async getPosition(opts) {
+      device.positionRequests.push({ ...opts });
+      return device.positions.shift();
+    },
   };
   if (opts.ready) device.makeReady();
   return device;
