@@ -8,6 +8,8 @@ import { registerConsigneeOps, registerConsigneePictures } from './ops/consignee
 import { registerOrderingOps, registerOrderingPictures } from './ops/ordering.ts';
 import { registerStockOps } from './ops/stock.ts';
 import { registerPaymentOps } from './ops/payments.ts';
+import { registerLookupOps } from './ops/lookups.ts';
+import { registerNearbyOps, registerNearbyPages } from './ops/nearby.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
@@ -27,6 +29,8 @@ export function createRegistry(): Registry {
   registerOrderingOps(reg);
   registerStockOps(reg);
   registerPaymentOps(reg);
+  registerLookupOps(reg);
+  registerNearbyOps(reg);
   return reg;
 }
 
@@ -76,6 +80,7 @@ export function createDemoApp(state: DemoState = createDemoState()): DemoApp {
   app.get('/assets/img/product.png', () => productPicture());
   registerConsigneePictures(app);
   registerOrderingPictures(app, state);
+  registerNearbyPages(app, state);
   app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
 
   return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };

@@ -3,6 +3,7 @@ import { createConsigneeState, type ConsigneeState } from './consigneesData.ts';
 import { createCatalogState, type CatalogState } from './catalogData.ts';
 import { createStockState, type StockState } from './stockData.ts';
 import { createPaymentsState, type PaymentsState } from './paymentsData.ts';
+import { createConsigneeFormState, type ConsigneeFormState } from './consigneeFormData.ts';
 
 export interface Company {
   id: number;
@@ -63,7 +64,7 @@ export interface DemoDocument {
 }
 
 /** Consignees, favourites, manual orders, positions, payments, comments: see consigneesData.ts. */
-export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState {
+export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState {
   settings: DemoSettings;
   companies: Company[];
   salesmen: Salesman[];
@@ -101,5 +102,5 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
   // Take-backs and credit notes build on the documents seeded above.
   const stock = createStockState(documents);
   const payments = createPaymentsState(documents);
-  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents, ...consignees, ...catalog, ...stock, ...payments };
+  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents, ...consignees, ...catalog, ...stock, ...payments, ...createConsigneeFormState() };
 }
