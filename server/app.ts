@@ -10,6 +10,7 @@ import { registerStockOps } from './ops/stock.ts';
 import { registerPaymentOps } from './ops/payments.ts';
 import { registerLookupOps } from './ops/lookups.ts';
 import { registerNearbyOps, registerNearbyPages } from './ops/nearby.ts';
+import { registerReminderOps } from './ops/reminders.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
@@ -31,6 +32,7 @@ export function createRegistry(): Registry {
   registerPaymentOps(reg);
   registerLookupOps(reg);
   registerNearbyOps(reg);
+  registerReminderOps(reg);
   return reg;
 }
 

@@ -24,7 +24,7 @@ export interface DemoConsignee {
   company_id: number;
   /** The responsible salesman; null when nobody is. */
   owner_id: number | null;
-  /** Text, e.g. "SS-0012". */
+  /** Text, e.g. "KLSS-0012". */
   consignee_no: string;
   company_name: string;
   title_en: string;
@@ -179,7 +179,8 @@ function makeConsignee(
     id,
     company_id,
     owner_id,
-    consignee_no: `${prefix}-${String(no).padStart(4, '0')}`,
+    // The branch code first, so characters 8 and 9 (the short form the report tables show) are the number's last two digits.
+    consignee_no: `KL${prefix}-${String(no).padStart(4, '0')}`,
     company_name: name,
     title_en: name,
     nickname: shape.noNickname ? '' : `${first.split(' ')[0]}'s`,

@@ -4,6 +4,7 @@ import { createCatalogState, type CatalogState } from './catalogData.ts';
 import { createStockState, type StockState } from './stockData.ts';
 import { createPaymentsState, type PaymentsState } from './paymentsData.ts';
 import { createConsigneeFormState, type ConsigneeFormState } from './consigneeFormData.ts';
+import { createReminderState, type ReminderState } from './remindersData.ts';
 
 export interface Company {
   id: number;
@@ -64,7 +65,7 @@ export interface DemoDocument {
 }
 
 /** Consignees, favourites, manual orders, positions, payments, comments: see consigneesData.ts. */
-export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState {
+export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState, ReminderState {
   settings: DemoSettings;
   companies: Company[];
   salesmen: Salesman[];
@@ -102,5 +103,9 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
   // Take-backs and credit notes build on the documents seeded above.
   const stock = createStockState(documents);
   const payments = createPaymentsState(documents);
-  return { settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents, ...consignees, ...catalog, ...stock, ...payments, ...createConsigneeFormState() };
+  const reminders = createReminderState(consignees.comments);
+  return {
+    settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents,
+    ...consignees, ...catalog, ...stock, ...payments, ...createConsigneeFormState(), ...reminders,
+  };
 }

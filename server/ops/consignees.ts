@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import type { DemoState, DemoDocument, Salesman } from '../data.ts';
 import { DEFAULT_POSITION, SERVICE_INTERVAL_DAYS, distanceKm, documentTotal, type DemoConsignee } from '../consigneesData.ts';
 import { pngPicture, type Rgb } from '../pictures.ts';
+import { chatEntry } from '../remindersData.ts';
 import { Refusal, numberField, salesmanOf, textField, type Json, type Registry } from '../registry.ts';
 
 const STATUS_NAMES = ['Pending', 'Normal', 'Public Pending', 'Follow Up', 'Black List', 'Closed', 'Public'];
@@ -244,16 +245,18 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
     },
   });
 
+  // The detail screen reloads after it; the reminder list puts the entry in the reply on top of its chat log.
   reg.set('submitComment', {
     method: 'POST',
-    handle: ({ state, body }) => {
+    handle: ({ state, body, origin }) => {
       const s = salesmanOf(state, body.token);
       const comment = textField(body, 'comment', { optional: true }).trim();
       const c = consigneeFor(state, s, body.consignee_id);
       if (!comment) throw new Refusal('Comment cannot be blank');
       const id = state.comments.reduce((m, x) => Math.max(m, x.id), 0) + 1;
-      state.comments.push({ id, consignee_id: c.id, salesman_id: s.id, comment, date: today().toISOString() });
-      return 'Comment submitted';
+      const entry = { id, consignee_id: c.id, salesman_id: s.id, comment, date: today().toISOString() };
+      state.comments.push(entry);
+      return [chatEntry(state, entry, s.id, origin)];
     },
   });
 }

@@ -58,7 +58,7 @@ describe('consignee log', () => {
     expect(r.result.length).toBeGreaterThan(3);
     const dates = r.result.map((e) => e.created_date);
     expect(dates).toEqual([...dates].sort().reverse());
-    expect(r.result.at(-1)).toMatchObject({ serial_no: 'SS-0001', action: 'Consignee created', salesman_name: 'Ahmad Demo' });
+    expect(r.result.at(-1)).toMatchObject({ serial_no: 'KLSS-0001', action: 'Consignee created', salesman_name: 'Ahmad Demo' });
     expect(r.result.some((e) => /^DO-/.test(e.serial_no) && e.action === 'Consignment note issued')).toBe(true);
     expect(r.result.some((e) => e.action.startsWith('Payment received'))).toBe(true);
     for (const e of r.result) expect(Object.keys(e).sort()).toEqual(['action', 'created_date', 'salesman_name', 'serial_no']);

@@ -16,7 +16,7 @@ describe('getIVList', () => {
   it('answers every invoice with bill, credit, paid and outstanding, totals and the consignee', async () => {
     const { ivList } = await signedInWithList();
     const r = await ivList(11);
-    expect(r.consignee).toEqual({ company_name: expect.any(String), consignee_no: 'SS-0011', setupDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
+    expect(r.consignee).toEqual({ company_name: expect.any(String), consignee_no: 'KLSS-0011', setupDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
     const [iv] = r.IVList;
     expect(n(iv.outstanding_amount)).toBeCloseTo(n(iv.bill_amount) - n(iv.credit_amount) - n(iv.total_paid_amount), 2);
     expect(n(iv.credit_amount)).toBeGreaterThan(0);

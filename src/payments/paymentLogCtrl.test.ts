@@ -29,7 +29,7 @@ describe('payment log', () => {
     expect(t.ui.loading.state.visible).toBe(true);
     await ctrl.ready;
     expect(t.requests[0].path).toBe(`getIVList/11/${t.session.get('token')}`);
-    expect(ctrl.state.consignee).toMatchObject({ consignee_no: 'SS-0011' });
+    expect(ctrl.state.consignee).toMatchObject({ consignee_no: 'KLSS-0011' });
     expect(ctrl.state.rows).toHaveLength(1);
     expect(ctrl.state.totals).toMatchObject({ total_cn: ctrl.state.rows[0].credit_amount, total_out: ctrl.state.rows[0].outstanding_amount });
     expect(t.ui.loading.state.visible).toBe(false);
