@@ -1,6 +1,7 @@
 // The demo back-end as one fetch handler: the REST operations under
 // /zh/api, the server pages the app opens outside itself, and pictures.
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { createDemoState, type DemoState } from './data.ts';
 import { Refusal, type Json, type Registry } from './registry.ts';
 import { registerAccountOps } from './ops/account.ts';
@@ -14,6 +15,20 @@ import { registerReminderOps } from './ops/reminders.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
+
+/**
+ * Largest request body taken. The biggest picture the app sends is an
+ * unscaled camera photo of a consignee document (several megabytes of JPEG,
+ * a third more as Base64), and a consignee form may carry a few of them.
+ */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+export const TOO_LARGE_MESSAGE = `The request is larger than the ${MAX_BODY_BYTES / 1024 / 1024} MB this server takes`;
+
+export interface DemoAppOptions {
+  /** The site address for links that leave the app (download pages); never taken from a request. */
+  site?: string;
+}
+export const DEFAULT_SITE = 'http://localhost:8100';
 
 export interface DemoApp {
   app: Hono;
@@ -36,9 +51,16 @@ export function createRegistry(): Registry {
   return reg;
 }
 
-export function createDemoApp(state: DemoState = createDemoState()): DemoApp {
+export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAppOptions = {}): DemoApp {
   const reg = createRegistry();
   const app = new Hono();
+  const site = (opts.site || DEFAULT_SITE).replace(/\/+$/, '');
+
+  app.use(bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(envelope('Error', TOO_LARGE_MESSAGE), 413) }));
+  app.onError((e, c) => {
+    console.error(`${c.req.method} ${c.req.path}:`, e);
+    return c.json(envelope('Error', 'The server could not handle this request'), 500);
+  });
 
   app.all(`${API_PREFIX}*`, async (c) => {
     const url = new URL(c.req.url);
@@ -71,7 +93,7 @@ export function createDemoApp(state: DemoState = createDemoState()): DemoApp {
       return c.json(envelope('Error', `${name} takes no body`));
     }
     try {
-      const result = await op.handle({ segments, body, state, origin: url.origin });
+      const result = await op.handle({ segments, body, state, origin: url.origin, site });
       return c.json(envelope('OK', result));
     } catch (e) {
       if (e instanceof Refusal) return c.json(envelope(e.status, e.message));

@@ -1,6 +1,12 @@
 // Operations of the demo back-end, registered by area. Each answers with
 // the reply envelope; a wrong shape or an unknown token is refused.
-import type { DemoState, Salesman } from './data.ts';
+//
+// Every operation reads its request through the field readers below (own
+// keys only, strict numbers, dates in range) and checks the whole request
+// before it changes anything; every write that touches a consignee or its
+// documents goes through `ownConsignee` / `ownDocument`.
+import type { DemoDocument, DemoState, Salesman } from './data.ts';
+import type { DemoConsignee } from './consigneesData.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
@@ -21,6 +27,8 @@ export interface OpRequest {
   state: DemoState;
   /** Base address of this server as the client sees it (for pictures and pages). */
   origin: string;
+  /** The configured address of the site (for links that leave the app). */
+  site: string;
 }
 
 export interface Operation {
@@ -32,6 +40,17 @@ export interface Operation {
 
 export type Registry = Map<string, Operation>;
 
+/**
+ * `table[key]` when the key is the table's own: "toString" or "__proto__"
+ * never reach what every object inherits.
+ */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** A body field, own keys only. */
+export const fieldOf = (body: Record<string, unknown>, name: string): unknown => (Object.hasOwn(body, name) ? body[name] : undefined);
+
 /** The salesman whose token this is; refused when unknown. */
 export function salesmanOf(state: DemoState, token: unknown): Salesman {
   const id = typeof token === 'string' ? state.tokens.get(token) : undefined;
@@ -42,16 +61,70 @@ export function salesmanOf(state: DemoState, token: unknown): Salesman {
 
 /** A body field that must be a non-empty text (numbers are taken as their text). */
 export function textField(body: Record<string, unknown>, name: string, opts: { optional?: boolean } = {}): string {
-  const v = body[name];
+  const v = fieldOf(body, name);
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v === 'string' && (opts.optional || v !== '')) return v;
-  if (opts.optional && v === undefined) return '';
+  if (opts.optional && (v === undefined || v === null)) return '';
   throw new Refusal(`The field ${name} is missing or not a text`);
 }
 
-/** A body field or segment that must be a finite number. */
+/** Plain decimal notation only: no hex, no exponent, no blanks, no "Infinity". */
+const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/;
+
+/** A body field or segment that must be a finite number, as a number or plain decimal text. */
 export function numberField(value: unknown, name: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(n)) throw new Refusal(`The field ${name} is not a number`);
   return n;
+}
+
+/** A whole number within `min`..`max` (ids, counts, codes). */
+export function wholeField(value: unknown, name: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const n = numberField(value, name);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Refusal(max === Number.MAX_SAFE_INTEGER ? `The field ${name} must be a whole number of at least ${min}` : `The field ${name} must be a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+/** Dates the demo accepts: from 2000 to the end of 2099. */
+export const EARLIEST_DATE_MS = Date.UTC(2000, 0, 1);
+export const LATEST_DATE_MS = Date.UTC(2100, 0, 1) - 1;
+
+/** A date given as text (ISO or the browser's date text); milliseconds since 1970, in range. */
+export function dateField(value: unknown, name: string): number {
+  const ms = typeof value === 'string' && value.length <= 64 ? Date.parse(value) : NaN;
+  if (!Number.isFinite(ms) || ms < EARLIEST_DATE_MS || ms > LATEST_DATE_MS) throw new Refusal(`The field ${name} is not a date between 2000 and 2099`);
+  return ms;
+}
+
+/** A date given as seconds since 1970, in range. */
+export function secondsField(value: unknown, name: string): number {
+  const s = numberField(value, name);
+  if (s * 1000 < EARLIEST_DATE_MS || s * 1000 > LATEST_DATE_MS) throw new Refusal(`The field ${name} is not a date between 2000 and 2099`);
+  return s;
+}
+
+/**
+ * The ownership rule of every write: a consignee may be changed, and
+ * documents or payments filed for it, only by the salesman responsible for
+ * it, within a company he works for.
+ */
+export function ownConsignee(state: DemoState, s: Salesman, id: unknown, deed = 'change it'): DemoConsignee {
+  const n = wholeField(id, 'consignee_id', 1);
+  const c = state.consignees.find((x) => x.id === n);
+  if (!c || !s.companies.includes(c.company_id)) throw new Refusal('No such consignee');
+  if (c.owner_id !== s.id) throw new Refusal(`Only the salesman responsible for this consignee can ${deed}`);
+  return c;
+}
+
+const DOCUMENT_NAMES: Record<DemoDocument['kind'], string> = { DO: 'consignment note', IV: 'invoice', TB: 'take-back' };
+
+/** A document of `kind` whose consignee the salesman is responsible for (the same rule). */
+export function ownDocument(state: DemoState, s: Salesman, id: unknown, kind: DemoDocument['kind'], deed = 'change it'): DemoDocument {
+  const n = wholeField(id, 'id', 1);
+  const d = state.documents.find((x) => x.id === n && x.kind === kind);
+  if (!d || !s.companies.includes(d.company_id)) throw new Refusal(`No ${DOCUMENT_NAMES[kind]} ${n}`);
+  ownConsignee(state, s, d.consignee_id, deed);
+  return d;
 }

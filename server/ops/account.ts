@@ -6,10 +6,10 @@ export function registerAccountOps(reg: Registry): void {
   reg.set('versionCheck', {
     method: 'GET',
     segments: [0, 0],
-    handle: ({ state, origin }) => ({
+    handle: ({ state, site }) => ({
       version: state.settings.appVersion,
-      Android: `${origin}/zh/download/android`,
-      iOS: `${origin}/zh/download/ios`,
+      Android: `${site}/zh/download/android`,
+      iOS: `${site}/zh/download/ios`,
     }),
   });
 

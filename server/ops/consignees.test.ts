@@ -90,7 +90,7 @@ describe('updateConsigneeOrder', () => {
     ['a list that is no array', { list: 'x' }, /array/],
     ['an entry with more than the id', { list: [{ id: 1, name: 'x' }] }, /only an id/],
     ['the same consignee twice', { list: [{ id: 1 }, { id: 1 }] }, /twice/],
-    ['a consignee of someone else', { list: [{ id: 15 }] }, /not one of yours/],
+    ['a consignee of someone else', { list: [{ id: 15 }] }, /Only the salesman responsible/],
   ])('refuses %s', async (_n, body, message) => {
     const { demo, token } = await signedIn();
     const r = await call(demo, 'updateConsigneeOrder', { token, ...body });
@@ -134,7 +134,7 @@ describe('the consignee record', () => {
     const r = await call<Record<string, unknown>>(demo, `getConsignee/15/${token}`);
     expect(r.result).toMatchObject({ is_owner: 0, salesman: 'Siti Aminah' });
     const s = await call(demo, 'updateConsigneeStatus', { token, consignee_id: 15, status: '5' });
-    expect(s).toEqual({ status: 'Error', result: 'Only the responsible salesman may change the status' });
+    expect(s).toEqual({ status: 'Error', result: 'Only the salesman responsible for this consignee can change its status' });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { DemoState, DemoDocument, Salesman } from '../data.ts';
 import { DEFAULT_POSITION, SERVICE_INTERVAL_DAYS, distanceKm, documentTotal, type DemoConsignee } from '../consigneesData.ts';
 import { pngPicture, type Rgb } from '../pictures.ts';
 import { chatEntry } from '../remindersData.ts';
-import { Refusal, numberField, salesmanOf, textField, type Json, type Registry } from '../registry.ts';
+import { Refusal, fieldOf, ownConsignee, ownDocument, salesmanOf, textField, wholeField, type Json, type Registry } from '../registry.ts';
 
 const STATUS_NAMES = ['Pending', 'Normal', 'Public Pending', 'Follow Up', 'Black List', 'Closed', 'Public'];
 /** Statuses whose consignees every salesman of the company sees in the status lists. */
@@ -20,7 +20,7 @@ const dayMs = 86400000;
 const shownDateTime = (iso: string) => iso.slice(0, 16).replace('T', ' ');
 
 function companyOf(state: DemoState, s: Salesman, segment: string): number {
-  const id = numberField(segment, 'company_id');
+  const id = wholeField(segment, 'company_id', 1);
   if (!s.companies.includes(id) || !state.companies.some((c) => c.id === id)) {
     throw new Refusal('You do not work for this company');
   }
@@ -29,7 +29,7 @@ function companyOf(state: DemoState, s: Salesman, segment: string): number {
 
 /** A consignee the salesman may look at: one of a company he works for. */
 function consigneeFor(state: DemoState, s: Salesman, idValue: unknown): DemoConsignee {
-  const id = numberField(idValue, 'consignee_id');
+  const id = wholeField(idValue, 'consignee_id', 1);
   const c = state.consignees.find((x) => x.id === id);
   if (!c || !s.companies.includes(c.company_id)) throw new Refusal('No such consignee');
   return c;
@@ -37,13 +37,13 @@ function consigneeFor(state: DemoState, s: Salesman, idValue: unknown): DemoCons
 
 /** An array of objects that each hold exactly an `id`; gives the ids. */
 function idList(body: Record<string, unknown>): number[] {
-  const list = body.list;
+  const list = fieldOf(body, 'list');
   if (!Array.isArray(list)) throw new Refusal('The field list is missing or not an array');
   return list.map((entry, i) => {
     if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Refusal(`Entry ${i + 1} of list is not an object`);
     const keys = Object.keys(entry);
     if (keys.length !== 1 || keys[0] !== 'id') throw new Refusal(`Entry ${i + 1} of list must hold only an id`);
-    return numberField((entry as { id: unknown }).id, `list[${i}].id`);
+    return wholeField((entry as { id: unknown }).id, `list[${i}].id`, 1);
   });
 }
 
@@ -150,10 +150,7 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
       const s = salesmanOf(state, body.token);
       const ids = idList(body);
       if (new Set(ids).size !== ids.length) throw new Refusal('A consignee appears twice in the list');
-      for (const id of ids) {
-        const c = state.consignees.find((x) => x.id === id);
-        if (!c || c.owner_id !== s.id) throw new Refusal(`Consignee ${id} is not one of yours`);
-      }
+      for (const id of ids) ownConsignee(state, s, id, 'place it in your order');
       // The saved rows come first; the salesman's consignees of other companies keep their order after them.
       const saved = new Set(ids);
       const before = state.consigneeOrder.get(s.id) ?? [];
@@ -209,11 +206,7 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
       const s = salesmanOf(state, body.token);
       const ids = idList(body);
       if (!ids.length) throw new Refusal('No consignment note was chosen');
-      const notes = ids.map((id) => {
-        const d = state.documents.find((x) => x.id === id && x.kind === 'DO');
-        if (!d || !s.companies.includes(d.company_id)) throw new Refusal(`No consignment note ${id}`);
-        return d;
-      });
+      const notes = ids.map((id) => ownDocument(state, s, id, 'DO', 'confirm its deliveries'));
       for (const d of notes) d.delivered = true;
       return 'Consignment notes marked delivered';
     },
@@ -223,10 +216,8 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
     method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
-      const c = consigneeFor(state, s, body.consignee_id);
-      const status = numberField(body.status, 'status');
-      if (!Number.isInteger(status) || status < 0 || status > 6) throw new Refusal('Unknown status');
-      if (c.owner_id !== s.id) throw new Refusal('Only the responsible salesman may change the status');
+      const c = ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'change its status');
+      const status = wholeField(fieldOf(body, 'status'), 'status', 0, 6);
       c.status = status;
       return { status: c.status };
     },

@@ -78,15 +78,11 @@ describe('newOrder', () => {
     expect(products[0].maxqty).toBe(117);
   });
 
-  it('accepts an empty cart', async () => {
-    const { demo, token } = await signedIn();
-    const r = await call(demo, 'newOrder', order(token, []));
-    expect(r.status).toBe('OK');
-    expect(demo.state.documents.at(-1)!.lines).toEqual([]);
-  });
-
   it.each<[string, (token: string) => unknown, RegExp]>([
     ['an unknown token', () => order('nope', []), /log in again/],
+    ['an empty cart', (t) => order(t, []), /The order is empty/],
+    ['a cart of lines at 0', (t) => order(t, [line(1, 0)]), /The order is empty/],
+    ['a quantity in hex', (t) => order(t, [line(1, '0x10')]), /qty is not a number/],
     ['a cartList that is not a list', (t) => order(t, undefined as never, { cartList: 'x' }), /cartList/],
     ['a line without a product', (t) => order(t, [{ qty: 1 }]), /product_id/],
     ['a negative quantity', (t) => order(t, [line(1, -1)]), /whole number/],

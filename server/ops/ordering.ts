@@ -5,30 +5,26 @@ import type { DemoState } from '../data.ts';
 import { heldQty, packageTotal, productOf, type DemoPackage } from '../catalogData.ts';
 import { documentTotal } from '../consigneesData.ts';
 import { pngPicture, productPictureOf, type Rgb } from '../pictures.ts';
-import { Refusal, numberField, salesmanOf, type Json, type Registry } from '../registry.ts';
+import { Refusal, fieldOf, ownConsignee, salesmanOf, wholeField, type Json, type Registry } from '../registry.ts';
 
 const pictureUrl = (origin: string, path: string) => (path ? `${origin}${path}` : '');
 const price = (n: number) => n.toFixed(2);
 
 function companyOf(state: DemoState, segment: string): number {
-  const id = numberField(segment, 'company_id');
+  const id = wholeField(segment, 'company_id', 1);
   if (!state.companies.some((c) => c.id === id)) throw new Refusal('No such company');
   return id;
 }
 
 function packageOf(state: DemoState, segment: string): DemoPackage {
-  const id = numberField(segment, 'package id');
+  const id = wholeField(segment, 'package id', 1);
   const pkg = state.packages.find((p) => p.id === id);
   if (!pkg) throw new Refusal('No such package');
   return pkg;
 }
 
 /** A whole number of at least 0, from a number or numeric text. */
-function quantity(value: unknown, at: string): number {
-  const n = numberField(value, `${at} qty`);
-  if (!Number.isInteger(n) || n < 0) throw new Refusal(`The field ${at} qty must be a whole number of at least 0`);
-  return n;
-}
+const quantity = (value: unknown, at: string) => wholeField(value, `${at} qty`, 0);
 
 const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
 /** Signatures are small; anything far larger is not one. */
@@ -48,9 +44,9 @@ export function registerOrderingOps(reg: Registry): void {
     method: 'GET',
     segments: [2, 2],
     handle: ({ state, segments, origin }) => {
-      const categoryId = numberField(segments[0], 'category id');
+      const categoryId = wholeField(segments[0], 'category id', 1);
       if (!state.categories.some((c) => c.id === categoryId)) throw new Refusal('No such category');
-      const consigneeId = numberField(segments[1], 'consignee id');
+      const consigneeId = wholeField(segments[1], 'consignee id', 1);
       if (!state.consignees.some((c) => c.id === consigneeId)) throw new Refusal('No such consignee');
       return state.products
         .filter((p) => p.category_id === categoryId)
@@ -116,29 +112,30 @@ export function registerOrderingOps(reg: Registry): void {
     method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
-      const company = numberField(body.company_id, 'company_id');
+      const company = wholeField(fieldOf(body, 'company_id'), 'company_id', 1);
       if (!s.companies.includes(company)) throw new Refusal('You do not work for this company');
-      const consigneeId = numberField(body.consignee_id, 'consignee_id');
-      const consignee = state.consignees.find((c) => c.id === consigneeId);
-      if (!consignee || consignee.company_id !== company) throw new Refusal('No such consignee in this company');
-      if (consignee.owner_id !== s.id) throw new Refusal('Only the salesman responsible for this consignee can order for it');
-      if (typeof body.signature !== 'string' || body.signature.length > MAX_SIGNATURE_LENGTH || !PNG_DATA_URL.test(body.signature)) {
+      const consignee = ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'order for it');
+      if (consignee.company_id !== company) throw new Refusal('No such consignee in this company');
+      const signature = fieldOf(body, 'signature');
+      if (typeof signature !== 'string' || signature.length > MAX_SIGNATURE_LENGTH || !PNG_DATA_URL.test(signature)) {
         throw new Refusal('The field signature must be a PNG image as a data URL');
       }
-      if (!Array.isArray(body.cartList)) throw new Refusal('The field cartList is missing or not an array');
+      const cartList = fieldOf(body, 'cartList');
+      if (!Array.isArray(cartList)) throw new Refusal('The field cartList is missing or not an array');
 
       // One line per product; lines at 0 carry nothing.
       const wanted = new Map<number, number>();
-      body.cartList.forEach((raw: unknown, i: number) => {
+      cartList.forEach((raw: unknown, i: number) => {
         const at = `cartList[${i}]`;
         if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal(`The field ${at} is not a cart line`);
         const line = raw as Record<string, unknown>;
-        const id = numberField(line.product_id, `${at} product_id`);
-        const qty = quantity(line.qty, at);
+        const id = wholeField(fieldOf(line, 'product_id'), `${at} product_id`, 1);
+        const qty = quantity(fieldOf(line, 'qty'), at);
         const product = productOf(state, id);
         if (!product || product.company_id !== company) throw new Refusal(`Product ${String(line.product_id)} is not sold by this company`);
         if (qty > 0) wanted.set(id, (wanted.get(id) ?? 0) + qty);
       });
+      if (!wanted.size) throw new Refusal('The order is empty: put at least one product in the cart');
       for (const [id, qty] of wanted) {
         const p = productOf(state, id)!;
         if (qty > p.stock) throw new Refusal(`Not enough stock of ${p.title_en}: the warehouse has ${p.stock}, the order asks for ${qty}`);
@@ -155,7 +152,7 @@ export function registerOrderingOps(reg: Registry): void {
         date: new Date().toISOString(),
         lines: [...wanted].map(([product_id, qty]) => ({ product_id, qty, price: productOf(state, product_id)!.dealer_price })),
         delivered: false,
-        signature: body.signature,
+        signature,
       };
       const total = documentTotal(doc);
       if (total > consignee.account_limit) {

@@ -4,7 +4,7 @@ import type { DemoDocument, DemoState, Salesman } from '../data.ts';
 import type { DemoConsignee, DemoPayment } from '../consigneesData.ts';
 import { invoiceNumbers } from '../stockData.ts';
 import { METHOD_NAMES, invoiceFigures, methodCode } from '../paymentsData.ts';
-import { Refusal, numberField, salesmanOf, textField, type Json, type Registry } from '../registry.ts';
+import { Refusal, dateField, fieldOf, ownConsignee, ownValue, salesmanOf, secondsField, textField, wholeField, type Json, type Registry } from '../registry.ts';
 
 const price = (n: number) => n.toFixed(2);
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -16,7 +16,7 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const localDay = (ms: number) => new Date(ms + 8 * 3600000).toISOString().slice(0, 10);
 
 function consigneeFor(state: DemoState, s: Salesman, value: unknown): DemoConsignee {
-  const id = numberField(value, 'consignee_id');
+  const id = wholeField(value, 'consignee_id', 1);
   const c = state.consignees.find((x) => x.id === id);
   if (!c) throw new Refusal('No such consignee');
   if (!s.companies.includes(c.company_id)) throw new Refusal('This consignee is not of a company you work for');
@@ -98,12 +98,13 @@ export function registerPaymentOps(reg: Registry): void {
     method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
-      const c = consigneeFor(state, s, body.consignee_id);
-      const invoiceId = numberField(body.invoice_id, 'invoice_id');
+      const c = ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'record its payments');
+      const invoiceId = wholeField(fieldOf(body, 'invoice_id'), 'invoice_id', 1);
       const iv = state.documents.find((d) => d.kind === 'IV' && d.id === invoiceId && d.consignee_id === c.id);
       if (!iv) throw new Refusal('No such invoice of this consignee');
       const method = textField(body, 'payment_method');
-      if (!(method in METHOD_NAMES)) throw new Refusal('The payment method must be cash, cheque or bankin');
+      const methodName = ownValue(METHOD_NAMES, method);
+      if (methodName === undefined) throw new Refusal('The payment method must be cash, cheque or bankin');
       const figures = invoiceFigures(state, iv);
       const { universal_no } = invoiceNumbers(iv);
       if (figures.outstanding <= 0) throw new Refusal(`Invoice ${universal_no} is already paid in full`);
@@ -116,15 +117,17 @@ export function registerPaymentOps(reg: Registry): void {
       if (method === 'cheque') {
         const no = textField(body, 'cheque_no', { optional: true }).trim();
         if (!no) throw new Refusal('A cheque payment needs the cheque number');
-        const date = typeof body.cheque_date === 'string' ? Date.parse(body.cheque_date) : NaN;
-        if (Number.isNaN(date)) throw new Refusal('A cheque payment needs the cheque date');
+        const given = fieldOf(body, 'cheque_date');
+        if (given === undefined || given === null || given === '') throw new Refusal('A cheque payment needs the cheque date');
+        const date = dateField(given, 'cheque_date');
+        const seconds = fieldOf(body, 'cheque_date2');
         detail.cheque_no = no;
         detail.cheque_date = new Date(date).toISOString();
         // The seconds place the day as the payer meant it; the text names the previous day east of UTC.
-        detail.cheque_date2 = typeof body.cheque_date2 === 'number' && Number.isFinite(body.cheque_date2) ? body.cheque_date2 : Math.round(date / 1000);
+        detail.cheque_date2 = seconds === undefined || seconds === null || seconds === '' ? Math.round(date / 1000) : secondsField(seconds, 'cheque_date2');
       }
-      if (body.attachment !== undefined) {
-        const a = body.attachment;
+      if (fieldOf(body, 'attachment') !== undefined) {
+        const a = fieldOf(body, 'attachment');
         if (typeof a !== 'string' || a.length > MAX_ATTACHMENT_LENGTH || (a !== '' && !BASE64.test(a))) {
           throw new Refusal('The attachment must be a JPEG picture as Base64 text');
         }
@@ -133,7 +136,7 @@ export function registerPaymentOps(reg: Registry): void {
 
       const id = state.payments.reduce((m, p) => Math.max(m, p.id), 0) + 1;
       // New money counts as paid at once; the office clears it later.
-      state.payments.push({ id, invoice_id: iv.id, salesman_id: s.id, amount, date: new Date().toISOString(), method: METHOD_NAMES[method], cleared: false });
+      state.payments.push({ id, invoice_id: iv.id, salesman_id: s.id, amount, date: new Date().toISOString(), method: methodName, cleared: false });
       if (Object.keys(detail).length) state.paymentDetails.set(id, detail);
 
       const invoices = invoicesOf(state, c.id);

@@ -4,7 +4,7 @@ import type { DemoDocument, DemoState, Salesman } from '../data.ts';
 import type { DemoConsignee } from '../consigneesData.ts';
 import { heldQty, productOf } from '../catalogData.ts';
 import { invoiceNumbers, nextDocumentId, queueTakeback } from '../stockData.ts';
-import { Refusal, numberField, salesmanOf, type Json, type Registry } from '../registry.ts';
+import { Refusal, fieldOf, numberField, ownConsignee, salesmanOf, wholeField, type Json, type Registry } from '../registry.ts';
 
 const price = (n: number) => n.toFixed(2);
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -19,7 +19,7 @@ function localDateTime(iso: string): string {
 }
 
 function consigneeOf(state: DemoState, value: unknown): DemoConsignee {
-  const id = numberField(value, 'consignee_id');
+  const id = wholeField(value, 'consignee_id', 1);
   const c = state.consignees.find((x) => x.id === id);
   if (!c) throw new Refusal('No such consignee');
   return c;
@@ -38,11 +38,9 @@ const productsAt = (state: DemoState, consignee_id: number) =>
 
 /** A counter of a posted line: a whole number of at least 0; a missing counter counts 0. */
 function count(line: Record<string, unknown>, field: string, at: string): number {
-  const v = line[field];
+  const v = fieldOf(line, field);
   if (v === undefined || v === null || v === '') return 0;
-  const n = numberField(v, `${at} ${field}`);
-  if (!Number.isInteger(n) || n < 0) throw new Refusal(`The field ${at} ${field} must be a whole number of at least 0`);
-  return n;
+  return wholeField(v, `${at} ${field}`, 0);
 }
 
 interface PostedCount {
@@ -55,13 +53,14 @@ interface PostedCount {
  * lines, checked against what the consignee holds.
  */
 function postedCounts(state: DemoState, body: Record<string, unknown>, consignee: DemoConsignee, fields: string[], verb: string): PostedCount[] {
-  if (!Array.isArray(body.productList)) throw new Refusal('The field productList is missing or not an array');
+  const productList = fieldOf(body, 'productList');
+  if (!Array.isArray(productList)) throw new Refusal('The field productList is missing or not an array');
   const byProduct = new Map<number, number[]>();
-  body.productList.forEach((raw: unknown, i: number) => {
+  productList.forEach((raw: unknown, i: number) => {
     const at = `productList[${i}]`;
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal(`The field ${at} is not a product`);
     const line = raw as Record<string, unknown>;
-    const id = numberField(line.id, `${at} id`);
+    const id = wholeField(fieldOf(line, 'id'), `${at} id`, 1);
     const product = productOf(state, id);
     if (!product || product.company_id !== consignee.company_id) throw new Refusal(`Product ${String(line.id)} is not sold by this company`);
     const counts = fields.map((f) => count(line, f, at));
@@ -83,14 +82,17 @@ function postedCounts(state: DemoState, body: Record<string, unknown>, consignee
 
 /** A posted total must be the value of the counts at today's prices. */
 function checkTotal(body: Record<string, unknown>, field: string, expected: number) {
-  const v = body[field];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  if (!Number.isFinite(n)) throw new Refusal(`The field ${field} is not a number: count every product first`);
+  let n: number;
+  try {
+    n = numberField(fieldOf(body, field), field);
+  } catch {
+    throw new Refusal(`The field ${field} is not a number: count every product first`);
+  }
   if (Math.abs(n - expected) > 0.005) throw new Refusal(`The amount ${field} ${price(n)} does not match the prices (${price(expected)}); please load the products again`);
 }
 
 function signatureOf(body: Record<string, unknown>): string {
-  const sig = body.signature;
+  const sig = fieldOf(body, 'signature');
   if (typeof sig !== 'string' || sig.length > MAX_SIGNATURE_LENGTH || !PNG_DATA_URL.test(sig)) {
     throw new Refusal('The field signature must be a PNG image as a data URL');
   }
@@ -99,9 +101,7 @@ function signatureOf(body: Record<string, unknown>): string {
 
 /** The consignee of a posted count: one the signed-in salesman is responsible for. */
 function servedConsignee(state: DemoState, s: Salesman, body: Record<string, unknown>): DemoConsignee {
-  const c = consigneeOf(state, body.consignee_id);
-  if (c.owner_id !== s.id) throw new Refusal('Only the salesman responsible for this consignee can count its stock');
-  return c;
+  return ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'count its stock');
 }
 
 function newDocument(state: DemoState, kind: 'IV' | 'TB', s: Salesman, c: DemoConsignee, lines: DemoDocument['lines'], signature: string): DemoDocument {
@@ -152,7 +152,7 @@ export function registerStockOps(reg: Registry): void {
     segments: [2, 2],
     handle: ({ state, segments }) => {
       const c = consigneeOf(state, segments[0]);
-      const productId = numberField(segments[1], 'product id');
+      const productId = wholeField(segments[1], 'product id', 1);
       if (!productOf(state, productId)) throw new Refusal('No such product');
       let balance = 0;
       const stock_log: Json[] = [];
@@ -212,7 +212,7 @@ export function registerStockOps(reg: Registry): void {
     method: 'GET',
     segments: [2, 2],
     handle: ({ state, segments, origin }) => {
-      const userId = numberField(segments[0], 'user_id');
+      const userId = wholeField(segments[0], 'user_id', 1);
       if (!state.salesmen.some((m) => m.id === userId)) throw new Refusal('No such salesman');
       const kind = segments[1];
       if (!KINDS.has(kind)) throw new Refusal(`Unknown kind of take-back stock: ${kind} (takeback or spoiled)`);
@@ -238,8 +238,8 @@ export function registerStockOps(reg: Registry): void {
     method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
-      if (body.action !== 'pail') throw new Refusal('Take-back stock can only be moved to the pail');
-      const id = numberField(body.tbq_id, 'tbq_id');
+      if (fieldOf(body, 'action') !== 'pail') throw new Refusal('Take-back stock can only be moved to the pail');
+      const id = wholeField(fieldOf(body, 'tbq_id'), 'tbq_id', 1);
       const e = state.takebackQueue.find((x) => x.id === id && x.salesman_id === s.id);
       if (!e) throw new Refusal('No such take-back entry in your hands');
       if (e.qoh <= 0) throw new Refusal('Nothing of this entry is on hand any more');
