@@ -23,7 +23,7 @@ function demoBackend(): Plugin {
   return {
     name: 'demo-backend',
     configureServer(server) {
-      server.middlewares.use(demoMiddleware());
+      server.middlewares.use(demoMiddleware(`http://localhost:${server.config.server.port ?? 5173}`));
     },
   };
 }

@@ -1,27 +1,99 @@
-// Mounts the demo back-end into the Vite dev server (Node request/response).
+// Hands Node requests to the demo back-end's fetch handler: in the Vite dev
+// server and in `npm start`. Whatever a request holds (a broken Host
+// header, an oversized or cut-off body) it gets an answer or is dropped;
+// it never ends the process.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createDemoApp } from './app.ts';
+import { MAX_BODY_BYTES, TOO_LARGE_MESSAGE, createDemoApp } from './app.ts';
 import { createDemoState, defaultDemoSettings } from './data.ts';
 
 const SERVED = ['/zh/', '/assets/img/'];
 
-export function nodeHandler(fetchHandler: (req: Request) => Promise<Response>) {
-  return async (req: IncomingMessage, res: ServerResponse, next?: () => void) => {
+/** Host header values a browser sends: a name or address, an optional port. */
+const HOST = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+export const validHost = (host: string | undefined): host is string => !!host && host.length <= 255 && HOST.test(host);
+
+/** Security headers of every answer; pages may not be framed. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
+/** A short plain-text answer with the security headers. */
+export function plainAnswer(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  if (res.headersSent) return void res.destroy();
+  res.statusCode = status;
+  for (const [k, v] of Object.entries({ ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers })) res.setHeader(k, v);
+  res.end(text);
+}
+
+class TooLarge extends Error {}
+
+/** The whole body, at most `limit` bytes; rejects with TooLarge beyond it, or when the client goes away. */
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size > limit) throw new TooLarge();
+    chunks.push(c as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export function nodeHandler(fetchHandler: (req: Request) => Promise<Response>, limit = MAX_BODY_BYTES) {
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const host = req.headers.host;
+    const url = req.url ?? '/';
+    if (!validHost(host) || !url.startsWith('/')) return plainAnswer(res, 400, 'Bad request');
+    let body: Buffer | undefined;
+    try {
+      const read = await readBody(req, limit);
+      body = read.length && req.method !== 'GET' && req.method !== 'HEAD' ? read : undefined;
+    } catch (e) {
+      if (!(e instanceof TooLarge)) return void res.destroy();
+      // Say so, then close rather than read the rest.
+      res.on('finish', () => req.destroy());
+      return plainAnswer(res, 413, TOO_LARGE_MESSAGE, { Connection: 'close' });
+    }
+    const headers = new Headers();
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (typeof v !== 'string') continue;
+      try {
+        headers.set(k, v);
+      } catch {
+        // A header the fetch API refuses is left out.
+      }
+    }
+    let request: Request;
+    try {
+      request = new Request(`http://${host}${url}`, { method: req.method, headers, body: body ? new Uint8Array(body) : undefined });
+    } catch {
+      return plainAnswer(res, 400, 'Bad request');
+    }
+    const reply = await fetchHandler(request);
+    const data = Buffer.from(await reply.arrayBuffer());
+    if (res.destroyed) return;
+    res.statusCode = reply.status;
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
+    reply.headers.forEach((v, k) => res.setHeader(k, v));
+    if (!reply.headers.has('cache-control')) res.setHeader('Cache-Control', 'no-store');
+    res.end(data);
+  };
+  return (req: IncomingMessage, res: ServerResponse, next?: () => void): void => {
     const url = req.url ?? '/';
     if (next && !SERVED.some((p) => url.startsWith(p))) return next();
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    const body = chunks.length && req.method !== 'GET' && req.method !== 'HEAD' ? Buffer.concat(chunks) : undefined;
-    const headers = new Headers();
-    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers.set(k, v);
-    const reply = await fetchHandler(new Request(`http://${req.headers.host ?? 'localhost'}${url}`, { method: req.method, headers, body }));
-    res.statusCode = reply.status;
-    reply.headers.forEach((v, k) => res.setHeader(k, v));
-    res.end(Buffer.from(await reply.arrayBuffer()));
+    handle(req, res).catch((e: unknown) => {
+      console.error(`${req.method} ${req.url}:`, e);
+      plainAnswer(res, 500, 'The server could not handle this request');
+    });
   };
 }
 
-export function demoMiddleware() {
-  const demo = createDemoApp(createDemoState(defaultDemoSettings(process.env)));
+export function demoMiddleware(site?: string) {
+  const demo = createDemoApp(createDemoState(defaultDemoSettings(process.env)), { site: process.env.DEMO_SITE_URL || site });
   return nodeHandler(demo.fetch);
 }

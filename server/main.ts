@@ -1,10 +1,10 @@
 // `npm start`: the built app and the demo back-end on one local port.
-import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join, resolve } from 'node:path';
 import { createDemoApp } from './app.ts';
 import { createDemoState, defaultDemoSettings } from './data.ts';
-import { nodeHandler } from './dev.ts';
+import { createSiteServer } from './site.ts';
 
 const env = process.env;
 const port = Number(env.PORT || 8100);
@@ -12,31 +12,22 @@ const port = Number(env.PORT || 8100);
 const host = env.HOST || '127.0.0.1';
 const root = resolve(env.DIST_DIR || 'dist');
 const settings = defaultDemoSettings(env);
-const demo = createDemoApp(createDemoState(settings));
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.json': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
-};
+/** Where phones reach this server: the configured address, else this machine's network address when serving the network. */
+function siteAddress(): string {
+  if (env.DEMO_SITE_URL) return env.DEMO_SITE_URL;
+  if (host !== '0.0.0.0') return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const lan = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal);
+  return `http://${lan?.address ?? '127.0.0.1'}:${port}`;
+}
 
 if (!existsSync(join(root, 'index.html'))) {
   console.error(`No build in ${root}: run "npm run build" first.`);
   process.exit(1);
 }
 
-const api = nodeHandler(demo.fetch);
-const server = createServer((req, res) => {
-  const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-  if (path.startsWith('/zh/') || path.startsWith('/assets/img/')) return void api(req, res);
-  // Files of the build only: the normalised path must stay inside it.
-  const file = normalize(join(root, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-    res.statusCode = 404;
-    return void res.end('Not found');
-  }
-  res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-  res.end(readFileSync(file));
-});
+const demo = createDemoApp(createDemoState(settings), { site: siteAddress() });
+const server = createSiteServer({ root, fetch: demo.fetch });
 
 server.listen(port, host, () => {
   const shown = host === '0.0.0.0' ? 'localhost' : host;
