@@ -22,3 +22,23 @@ export function reportFailure(ui: Ui, reply: Exclude<ApiReply, { kind: 'accepted
  * the request even so, unlike a refusal or an HTTP error.
  */
 export const gotNoReply = (reply: ApiReply): boolean => reply.kind === 'failed' && (reply.reason === 'timeout' || reply.reason === 'network');
+
+export const NO_REPLY_TITLE = 'No Reply';
+
+/** What a salesman is told when a request that records something got no reply. */
+export const mayHaveRecorded = (what: string, where: string) =>
+  `The server did not answer. ${what} may have been recorded all the same: ${where} before you send it again.`;
+
+/**
+ * The failure popup of an action that records something: without any reply
+ * it says the record may exist and where to look (`noReplyMessage`);
+ * refusals and HTTP errors keep the usual texts.
+ */
+export function reportRecordFailure(
+  ui: Ui,
+  reply: Exclude<ApiReply, { kind: 'accepted' }>,
+  texts: FailureTexts & { noReplyMessage: string },
+): Promise<void> {
+  if (gotNoReply(reply)) return ui.alert(NO_REPLY_TITLE, texts.noReplyMessage);
+  return reportFailure(ui, reply, texts);
+}

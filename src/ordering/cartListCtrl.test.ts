@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, scriptedFetch, signIn, type TestContext } from '../test/harness';
-import { createCartListCtrl, limitExceeded, shortTitle } from './cartListCtrl';
+import { EMPTY_CART_MESSAGE, ORDER_NO_REPLY, createCartListCtrl, limitExceeded, shortTitle } from './cartListCtrl';
 import { createCartDoneCtrl } from './cartDoneCtrl';
 import { HOLD_REPEAT_MS } from './holdRepeat';
 import { BLANK_SIGNATURE } from './signature';
@@ -162,17 +162,44 @@ describe('checkout step 2: Save', () => {
     expect(t.ui.loading.state.visible).toBe(false);
   });
 
-  it('an untouched surface and an empty cart still send the order', async () => {
+  it('an untouched surface still sends the order', async () => {
     const t = await signedInAt();
+    fill(t, [line(1, 1)]);
     const ctrl = createCartListCtrl(t.ctx);
     await ctrl.save();
-    expect(t.requests[0].body).toMatchObject({ cartList: [], signature: BLANK_SIGNATURE });
+    expect(t.requests[0].body).toMatchObject({ cartList: [{ product_id: 1, qty: 1 }], signature: BLANK_SIGNATURE });
     expect(t.nav.last()).toBe('/cart/checkout-3-done');
   });
 
   it.each([
+    ['an empty cart', []],
+    ['a cart of lines at 0', [line(1, 0)]],
+  ])('%s is never sent: Save says the cart is empty', async (_n, lines) => {
+    const t = await signedInAt();
+    fill(t, lines);
+    const ctrl = createCartListCtrl(t.ctx);
+    await ctrl.save();
+    expect(t.requests).toEqual([]);
+    expect(t.ui.alerts).toEqual([{ title: 'Submit Failure', message: EMPTY_CART_MESSAGE }]);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('no reply at all says the note may have been created and where to look; the cart stays', async () => {
+    const t = createTestContext({
+      session: { token: 'tk', company_id: '1', currentShop: JSON.stringify(SHOP) },
+      fetch: scriptedFetch(new TypeError('connection lost')),
+    });
+    fill(t, [line(1, 2)]);
+    await createCartListCtrl(t.ctx).save();
+    expect(t.ui.alerts).toEqual([{ title: 'No Reply', message: ORDER_NO_REPLY }]);
+    expect(ORDER_NO_REPLY).toMatch(/may have been recorded.*CHECK ORDER/);
+    expect(t.ctx.cart.getCart()).toHaveLength(1);
+  });
+
+  it.each([
     ['refused', { status: 'Error', result: 'Not enough stock' }, { title: 'Submit Failure', message: 'Not enough stock' }],
-    ['failed', new TypeError('down'), { title: 'Invalid', message: 'Unknown Error' }],
+    ['an HTTP failure', new Response('', { status: 502 }), { title: 'Invalid', message: 'Unknown Error' }],
+    ['no reply', new TypeError('down'), { title: 'No Reply', message: ORDER_NO_REPLY }],
   ])('%s keeps the cart, the screen and the drawing; a second Save sends the same lines', async (_n, reply, alert) => {
     const t = createTestContext({
       session: { token: 'tk', company_id: '1', currentShop: JSON.stringify(SHOP) },

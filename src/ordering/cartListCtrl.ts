@@ -3,7 +3,7 @@
 // lines, and Save, which sends the order with the consignee's signature.
 import { reactive, toRaw } from 'vue';
 import type { AppContext } from '../core/context';
-import { reportFailure } from '../core/report';
+import { mayHaveRecorded, reportRecordFailure } from '../core/report';
 import { toNumber } from '../core/format';
 import { sameProduct, type CartItem, type ProductId } from './cart';
 import { createHoldRepeat } from './holdRepeat';
@@ -13,6 +13,9 @@ import { currentShopOf } from './orderingShared';
 export const CHECKOUT_1_PATH = '/cart/checkout-1-checklist';
 export const CHECKOUT_2_PATH = '/cart/checkout-2-confirm';
 export const CHECKOUT_3_PATH = '/cart/checkout-3-done';
+
+export const EMPTY_CART_MESSAGE = 'Your cart is empty. Add at least one product before you save the order.';
+export const ORDER_NO_REPLY = mayHaveRecorded('The consignment note', 'look under "CHECK ORDER" in the consignee\'s order menu');
 
 /**
  * The "Exceed Limit" message when the total is above the limit, else
@@ -84,6 +87,8 @@ export function createCartListCtrl(ctx: AppContext) {
 
   async function save() {
     if (saving) return;
+    refresh();
+    if (!cart.getCart().some((l) => toNumber(l.qty) > 0)) return ui.alert('Submit Failure', EMPTY_CART_MESSAGE);
     const picture = signature.exportPng();
     const token = session.get('token');
     const current = currentShopOf(ctx);
@@ -99,7 +104,7 @@ export function createCartListCtrl(ctx: AppContext) {
     const reply = await api.post<unknown>('newOrder', body);
     ui.loading.hide();
     saving = false;
-    if (reply.kind !== 'accepted') return reportFailure(ui, reply, { refusedTitle: 'Submit Failure' });
+    if (reply.kind !== 'accepted') return reportRecordFailure(ui, reply, { refusedTitle: 'Submit Failure', noReplyMessage: ORDER_NO_REPLY });
     session.set('DONumber', String(reply.result ?? ''));
     nav.go(CHECKOUT_3_PATH);
   }
