@@ -312,7 +312,7 @@ test.describe('consignment order', () => {
     const signatures: string[] = [];
     await page.route('**/newOrder', (route) => {
       signatures.push(route.request().postDataJSON().signature);
-      return signatures.length === 1 ? route.fulfill({ json: { status: 'Error', result: 'Order desk closed' } }) : route.abort();
+      return signatures.length === 1 ? route.fulfill({ json: { status: 'Error', result: 'Order desk closed' } }) : route.fulfill({ status: 502, body: '' });
     });
     await page.getByRole('button', { name: 'Save' }).click();
     await expectAlert(page, 'Submit Failure', 'Order desk closed');
