@@ -12,6 +12,8 @@ import { registerPaymentOps } from './ops/payments.ts';
 import { registerLookupOps } from './ops/lookups.ts';
 import { registerNearbyOps, registerNearbyPages } from './ops/nearby.ts';
 import { registerReminderOps } from './ops/reminders.ts';
+import { registerAssetOps } from './ops/assets.ts';
+import { registerDocumentOps, registerDocumentPages } from './ops/documents.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
@@ -48,6 +50,8 @@ export function createRegistry(): Registry {
   registerLookupOps(reg);
   registerNearbyOps(reg);
   registerReminderOps(reg);
+  registerAssetOps(reg);
+  registerDocumentOps(reg);
   return reg;
 }
 
@@ -105,6 +109,7 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
   registerConsigneePictures(app);
   registerOrderingPictures(app, state);
   registerNearbyPages(app, state);
+  registerDocumentPages(app, state);
   app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
 
   return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };

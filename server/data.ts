@@ -5,6 +5,7 @@ import { createStockState, type StockState } from './stockData.ts';
 import { createPaymentsState, type PaymentsState } from './paymentsData.ts';
 import { createConsigneeFormState, type ConsigneeFormState } from './consigneeFormData.ts';
 import { createReminderState, type ReminderState } from './remindersData.ts';
+import { createAssetsState, type AssetsState } from './assetsData.ts';
 
 export interface Company {
   id: number;
@@ -60,12 +61,14 @@ export interface DemoDocument {
   lines: DocumentLine[];
   /** DO only: confirmed delivered by the salesman. */
   delivered?: boolean;
+  /** DO only: ISO date-time the delivery was confirmed; seeded notes delivered without one arrived a day after. */
+  delivered_date?: string;
   /** PNG data address of the consignee's signature, when signed. */
   signature?: string;
 }
 
 /** Consignees, favourites, manual orders, positions, payments, comments: see consigneesData.ts. */
-export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState, ReminderState {
+export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState, ReminderState, AssetsState {
   settings: DemoSettings;
   companies: Company[];
   salesmen: Salesman[];
@@ -106,6 +109,6 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
   const reminders = createReminderState(consignees.comments);
   return {
     settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents,
-    ...consignees, ...catalog, ...stock, ...payments, ...createConsigneeFormState(), ...reminders,
+    ...consignees, ...catalog, ...stock, ...payments, ...createConsigneeFormState(), ...reminders, ...createAssetsState(),
   };
 }

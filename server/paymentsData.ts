@@ -6,7 +6,7 @@
 // - `invoiceFigures(state, iv)`: bill, credit, paid and outstanding of an IV
 //   document (outstanding = bill - credit - paid, paid cleared or not).
 // - `state.creditNotes`: credit notes issued against invoices.
-import type { DemoDocument, DemoState } from './data.ts';
+import type { DemoDocument, DemoState, DocumentLine } from './data.ts';
 import { documentTotal } from './consigneesData.ts';
 
 export interface DemoCreditNote {
@@ -15,6 +15,8 @@ export interface DemoCreditNote {
   amount: number;
   /** ISO date-time. */
   date: string;
+  /** The goods credited; their value is `amount`. */
+  lines: DocumentLine[];
 }
 
 /** Cheque details and attachment of a payment, by payment id. */
@@ -48,10 +50,14 @@ export function invoiceFigures(state: DemoState, iv: DemoDocument) {
   return { bill, credit, paid, outstanding };
 }
 
-/** A credit note on the invoice of consignee 11, so the grid shows one. */
+/** A credit note on the invoice of consignee 11 (goods returned from two lines), so the grid shows one. */
 export function createPaymentsState(documents: DemoDocument[]): PaymentsState {
   const creditNotes: DemoCreditNote[] = [];
   const iv = documents.find((d) => d.kind === 'IV' && d.consignee_id === 11);
-  if (iv) creditNotes.push({ id: 1, invoice_id: iv.id, amount: round2(documentTotal(iv) * 0.1), date: new Date(Date.parse(iv.date) + 3 * 86400000).toISOString() });
+  if (iv) {
+    const lines = iv.lines.slice(0, 2).map((l) => ({ ...l, qty: Math.max(1, Math.floor(l.qty / 4)) }));
+    const amount = round2(documentTotal({ ...iv, lines }));
+    creditNotes.push({ id: 1, invoice_id: iv.id, amount, date: new Date(Date.parse(iv.date) + 3 * 86400000).toISOString(), lines });
+  }
   return { creditNotes, paymentDetails: new Map() };
 }

@@ -207,7 +207,10 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
       const ids = idList(body);
       if (!ids.length) throw new Refusal('No consignment note was chosen');
       const notes = ids.map((id) => ownDocument(state, s, id, 'DO', 'confirm its deliveries'));
-      for (const d of notes) d.delivered = true;
+      for (const d of notes) {
+        if (!d.delivered) d.delivered_date = today().toISOString();
+        d.delivered = true;
+      }
       return 'Consignment notes marked delivered';
     },
   });

@@ -14,6 +14,8 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /** The calendar day of an instant in the server's time zone (Kuala Lumpur, UTC+8). */
 const localDay = (ms: number) => new Date(ms + 8 * 3600000).toISOString().slice(0, 10);
+/** "2025-07-14 09:00" in the same time zone. */
+const localDateTime = (iso: string) => new Date(Date.parse(iso) + 8 * 3600000).toISOString().slice(0, 16).replace('T', ' ');
 
 function consigneeFor(state: DemoState, s: Salesman, value: unknown): DemoConsignee {
   const id = wholeField(value, 'consignee_id', 1);
@@ -44,6 +46,9 @@ function invoiceRow(state: DemoState, iv: DemoDocument): Json {
   return {
     id: String(iv.id),
     universal_no,
+    // The documents list reads the same invoice by these names.
+    invoice_no: universal_no,
+    created_date: localDateTime(iv.date),
     invoice_date: localDay(Date.parse(iv.date)),
     bill_amount: price(f.bill),
     credit_amount: price(f.credit),
