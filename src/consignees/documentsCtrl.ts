@@ -184,7 +184,7 @@ export function createIVCtrl(ctx: AppContext, params: { IVID: string }) {
       return listOf(state.doc?.productList);
     },
     get creditNotes() {
-      return listOf(state.doc?.creditnote).map((cn) => ({ ...cn, products: listOf(cn.creditnote_products) }));
+      return listOf(state.doc?.creditnote).map((cn) => ({ ...cn, products: listOf(cn.creditnote_products) }) as Rec & { products: Rec[] });
     },
     get signature() {
       return textOf(state.doc?.signature);
