@@ -3,7 +3,7 @@ import { createTestContext, scriptedFetch, signIn } from '../test/harness';
 import {
   createAssetsListCtrl, createAssetsLogCtrl, createAssetsManageCtrl, formProblem, logLine, movementBody, MOVEMENT_NO_REPLY, type AssetForm,
 } from './assetsCtrl';
-import { NO_REPLY_TITLE } from './recorded';
+import { NO_REPLY_TITLE } from '../core/report';
 
 /** Signed in on the demo back-end, serving consignee `id`. */
 async function serving(id = 10, opts: Parameters<typeof createTestContext>[0] = {}) {

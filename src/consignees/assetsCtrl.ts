@@ -6,7 +6,7 @@ import type { AppContext } from '../core/context';
 import { toNumber } from '../core/format';
 import { createSendGuard } from '../core/guard';
 import { listOf, recordOf, textOf } from '../core/read';
-import { reportFailure } from '../core/report';
+import { mayHaveRecorded, reportFailure } from '../core/report';
 import { reportWriteFailure } from './recorded';
 
 export interface AssetType {
@@ -36,8 +36,7 @@ export interface AssetLogLine {
   minus: string;
 }
 
-export const MOVEMENT_NO_REPLY =
-  'The server did not answer, so the movement may have been recorded. Check the log of this asset type (Assets List) before you submit it again.';
+export const MOVEMENT_NO_REPLY = mayHaveRecorded('The movement', 'open the log of this asset type from the Assets List');
 
 const shopId = (ctx: AppContext) => textOf(recordOf(ctx.session.getRecord('currentShop')).id);
 

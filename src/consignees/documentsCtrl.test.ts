@@ -4,7 +4,7 @@ import {
   balancePopup, createCheckOrderCtrl, createDOCtrl, createDOListCtrl, createIVCtrl, createIVListCtrl, createTBCtrl, createTBListCtrl,
   DELIVERY_NO_REPLY, deliveryText, invoiceLinePopup, invoiceSub, RESEND_TEXT, shownBalance,
 } from './documentsCtrl';
-import { NO_REPLY_TITLE } from './recorded';
+import { NO_REPLY_TITLE } from '../core/report';
 import { BLANK_SIGNATURE } from '../ordering/signature';
 
 async function serving(id: number) {

@@ -9,7 +9,7 @@ import type { ApiReply } from '../core/api';
 import { money, toNumber } from '../core/format';
 import { createSendGuard } from '../core/guard';
 import { listOf, recordOf, textOf } from '../core/read';
-import { reportFailure } from '../core/report';
+import { mayHaveRecorded, reportFailure } from '../core/report';
 import { reportWriteFailure } from './recorded';
 
 type Rec = Record<string, unknown>;
@@ -21,8 +21,7 @@ export const checkOrderEntries = [
 ] as const;
 
 export const RESEND_TEXT = 'Wait around 15 seconds...';
-export const DELIVERY_NO_REPLY =
-  'The server did not answer, so the delivery may have been confirmed. Open the Consignment Note List again to check before you confirm it again.';
+export const DELIVERY_NO_REPLY = mayHaveRecorded('The delivery', 'open the Consignment Note List again to check');
 
 /** "DELIVERED on <date>" for a delivered note, "NOT DELIVERED YET" for one not yet, nothing otherwise. */
 export function deliveryText(is_delivered: unknown, delivered_date: unknown): string {

@@ -2,10 +2,8 @@
 // delivery confirmation): a transport error names its numeric status, and a
 // request that got no reply at all may have been recorded even so.
 import type { ApiReply } from '../core/api';
-import { gotNoReply } from '../core/report';
+import { gotNoReply, NO_REPLY_TITLE } from '../core/report';
 import type { Ui } from '../core/ui';
-
-export const NO_REPLY_TITLE = 'No Reply';
 
 /**
  * For a write that failed without an answer. A refusal shows nothing (the
