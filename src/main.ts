@@ -24,6 +24,7 @@ import { screens } from './core/screens';
 import { createSession, localStorageBackend, type SessionBackend } from './core/session';
 import { navModelKey } from './core/shells';
 import { handleHardwareBack } from './core/hardwareBack';
+import { nameOverlays } from './core/overlayNames';
 import { createCart } from './ordering/cart';
 
 async function start() {
@@ -57,6 +58,7 @@ async function start() {
   app.provide(appContextKey, ctx);
   app.provide(navModelKey, model);
   await router.isReady();
+  nameOverlays();
   app.mount('#app');
   handleHardwareBack(navigator);
 }

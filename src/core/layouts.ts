@@ -1,16 +1,32 @@
 // Layouts by name, each loaded on first use so the login screen does not
-// pay for every screen.
-import { defineAsyncComponent, type Component } from 'vue';
+// pay for every screen. Once drawn, a layout's content areas take the
+// keyboard's focus (scrollRegions.ts).
+import { defineAsyncComponent, defineComponent, h, type Component, type VNode } from 'vue';
+import { focusableScrollers } from './scrollRegions';
 
 const loaders = import.meta.glob<{ default: Component }>('../templates/*.vue');
 const cache = new Map<string, Component>();
-const notYet = defineAsyncComponent(() => import('./NotYet.vue'));
+
+const onVnodeMounted = (vnode: VNode) => void focusableScrollers(vnode.el as Element | null);
+
+/** The layout as it is, its content areas made reachable by keyboard once mounted. */
+function withFocusableScrollers(layout: Component): Component {
+  return defineComponent({
+    inheritAttrs: false,
+    setup: (_, { attrs, slots }) => () => h(layout, { ...attrs, onVnodeMounted }, slots),
+  });
+}
+
+const load = (loader: () => Promise<{ default: Component }>) =>
+  defineAsyncComponent(() => loader().then((m) => withFocusableScrollers(m.default)));
+
+const notYet = load(() => import('./NotYet.vue'));
 
 export function layoutComponent(name: string): Component {
   let c = cache.get(name);
   if (!c) {
     const loader = loaders[`../templates/${name}.vue`];
-    c = loader ? defineAsyncComponent(loader) : notYet;
+    c = loader ? load(loader) : notYet;
     cache.set(name, c);
   }
   return c;
