@@ -1,11 +1,5 @@
-import { test, expect, signIn, screenTitle, shot as rawShot, expectAlert } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, expectAlert, audit, waitPresented } from './fixtures';
 import type { Page } from '@playwright/test';
-
-/** A screenshot once an open modal or popover has finished moving in (its animation runs in its shadow root). */
-async function shot(page: Page, name: string) {
-  if (await page.locator('ion-modal ion-content, ion-popover ion-list').count()) await page.waitForTimeout(700);
-  await rawShot(page, name);
-}
 
 // Seed of the demo back-end, company 1 of the demo salesman: 15 consignees of his own.
 const SERVICE_COUNT = 15;
@@ -20,8 +14,13 @@ async function openService(page: Page) {
   await expect(rows(page)).toHaveCount(SERVICE_COUNT);
 }
 
-async function chooseSort(page: Page, option: string) {
+/** Chooses a sort of the list; with `auditAs`, audits its open popover first. */
+async function chooseSort(page: Page, option: string, auditAs = '') {
   await page.locator('ion-select.list-sort').click();
+  if (auditAs) {
+    await waitPresented(page, 'ion-popover');
+    await audit(page, auditAs);
+  }
   await page.locator('ion-popover').getByText(option, { exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
@@ -36,6 +35,7 @@ test.describe('consignee lists', () => {
     await openService(page);
     await expect(rows(page)).toHaveCount(SERVICE_COUNT);
     await shot(page, 'shoplist-service');
+    await audit(page, 'service list');
 
     // Only addresses hold "Jalan Ipoh" in this data set.
     const addresses = await rows(page).locator('.shop-address').allTextContents();
@@ -53,7 +53,7 @@ test.describe('consignee lists', () => {
     await search.fill('');
     await expect(rows(page)).toHaveCount(SERVICE_COUNT);
 
-    await chooseSort(page, 'Distance');
+    await chooseSort(page, 'Distance', 'sort popover');
     await expect(rows(page)).toHaveCount(SERVICE_COUNT);
     const shown = await page.locator('a.shop-row').evaluateAll((els) =>
       els.map((e) => (e.textContent ?? '').match(/Distance: ([\d.]+) (km|m)/)).map((m) => (m ? Number(m[1]) / (m[2] === 'm' ? 1000 : 1) : NaN)),
@@ -70,8 +70,8 @@ test.describe('consignee lists', () => {
     await page.getByRole('button', { name: 'Service' }).click();
     await expect(screenTitle(page)).toHaveText('SERVICE (5000)');
     // A first part is drawn; scrolling to its end draws more.
-    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(90);
-    await page.waitForTimeout(500);
+    // The screen draws 96 rows by itself while the salesman does nothing.
+    await expect(rows(page)).toHaveCount(96);
     const first = await rows(page).count();
     expect(first).toBeLessThan(200);
     await rows(page).last().scrollIntoViewIfNeeded();
@@ -87,12 +87,14 @@ test.describe('consignee lists', () => {
     await expect(screenTitle(page)).toHaveText('SALES');
     await expect(page.locator('button.tile')).toHaveCount(8);
     await shot(page, 'sales');
+    await audit(page, 'SALES');
     await page.getByRole('button', { name: 'Public', exact: true }).click();
     await expect(page).toHaveURL(/#\/app\/shoplist\/public$/);
     await expect(screenTitle(page)).toHaveText(/^PUBLIC \(\d+\)$/);
     const badges = await rows(page).locator('.status-badge').allTextContents();
     expect(badges.length).toBeGreaterThan(0);
     expect(new Set(badges)).toEqual(new Set(['Public']));
+    await audit(page, 'public list');
   });
 
   test('reorder by dragging, save, and the service list shows the new order', async ({ page }) => {
@@ -104,6 +106,7 @@ test.describe('consignee lists', () => {
     await expect(handles).toHaveCount(SERVICE_COUNT);
     await expect(page.locator('.reorder-row .shop-name')).toHaveText(before);
     await shot(page, 'reorder');
+    await audit(page, 'reorder');
 
     // Drag the first row below the third.
     const from = await handles.nth(0).boundingBox();
@@ -153,6 +156,7 @@ test.describe('consignee detail', () => {
     const delivered = page.getByRole('button', { name: 'Delivered' });
     await expect(delivered).toBeDisabled();
     await shot(page, 'shop-undelivered');
+    await audit(page, 'undelivered notes');
     const boxes = page.locator('ion-modal ion-checkbox');
     await expect(boxes).toHaveCount(2);
     // Number, amount and date of each note are texts of their own.
@@ -168,6 +172,7 @@ test.describe('consignee detail', () => {
     await delivered.click();
     await expect(question).toBeHidden();
     await shot(page, 'shop');
+    await audit(page, 'consignee detail');
 
     // One note is left: the question comes again on the next entry, with that one only.
     await page.reload();
@@ -187,6 +192,7 @@ test.describe('consignee detail', () => {
     await page.getByRole('button', { name: 'Status' }).click();
     await expect(page.locator('ion-popover').getByText('Status', { exact: true })).toBeVisible();
     await shot(page, 'shop-status');
+    await audit(page, 'status popover');
     await page.locator('ion-popover').getByText('Follow Up', { exact: true }).click();
     await expect(page.locator('ion-popover .status-list')).toHaveCount(0);
     await expect(line).toHaveText('Follow Up');
@@ -216,6 +222,7 @@ test.describe('consignee detail', () => {
     await expect(page.getByLabel('Comment', { exact: true })).toHaveValue('Wants the new chilli flavour');
     await expect(submit).toBeEnabled();
     await shot(page, 'shop-comment');
+    await audit(page, 'comment form');
     await submit.click();
     await expect(page.getByText('What would you like to tell other salesperson?')).toBeHidden();
     await expect(page.locator('.comments-card')).toContainText('Wants the new chilli flavour');
@@ -248,6 +255,7 @@ test.describe('consignee detail', () => {
     await page.getByRole('button', { name: 'Order Menu' }).click();
     await expect(page.locator('ion-modal button.tile')).toHaveCount(7);
     await shot(page, 'shop-order-menu');
+    await audit(page, 'order menu');
     await page.getByRole('button', { name: 'INVOICE' }).click();
     await expect(page).toHaveURL(/#\/app\/invoice-1-list$/);
   });
@@ -299,6 +307,7 @@ test.describe('consignee detail', () => {
     await expect(page.getByText(/^Due amount: RM/)).toBeVisible();
     for (const name of ['Edit', 'Order Menu', 'Status']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
     await shot(page, 'shop-not-owner');
+    await audit(page, 'consignee of someone else');
   });
 
   test('a failed status change reports the server text', async ({ page }) => {
@@ -335,23 +344,25 @@ test.describe('on a small phone, 360 px wide', () => {
   test('rows, tiles and the detail fit the width, with buttons big enough for a thumb', async ({ page }) => {
     await openService(page);
     expect(await overflowing(page, 'a.shop-row, a.shop-row .shop-text > *, .list-bar')).toEqual([]);
-    await rawShot(page, 'shoplist-360');
+    await shot(page, 'shoplist-360');
 
     await page.goto('./#/app/sales');
     await expect(screenTitle(page)).toHaveText('SALES');
     expect(await overflowing(page, 'button.tile, .tile-caption')).toEqual([]);
     expect(await small(page, 'button.tile')).toEqual([]);
-    await rawShot(page, 'sales-360');
+    await shot(page, 'sales-360');
 
     await openShop(page, 6);
     await page.getByRole('button', { name: 'Not Yet' }).click();
     await expect(page.getByText('Have you delivered the following consignment note to this consignee?')).toBeHidden();
     expect(await overflowing(page, '.shop-card, .shop-card ion-label, .status-line, .comments-card ion-label')).toEqual([]);
     expect(await small(page, '.actions ion-button')).toEqual([]);
-    await rawShot(page, 'shop-360');
+    await shot(page, 'shop-360');
 
     await page.getByRole('button', { name: 'Order Menu' }).click();
     await expect(page.locator('ion-modal button.tile')).toHaveCount(7);
+    // Measured once the modal has finished moving in.
+    await waitPresented(page, 'ion-modal');
     expect(await overflowing(page, 'ion-modal button.tile, ion-modal .tile-caption')).toEqual([]);
     expect(await small(page, 'ion-modal button.tile')).toEqual([]);
     await shot(page, 'shop-order-menu-360');

@@ -1,4 +1,16 @@
 // Shared steps of the browser tests: every test fails on an uncaught page error.
+//
+// Standards for every screen's test (helpers below):
+// - `audit(page, label)` once a screen, popup, modal or popover is showing:
+//   waits until it has settled (`waitSettled`), then runs axe-core
+//   (`expectAccessible`: no serious or critical violation) and measures the
+//   buttons (`expectThumbSized`: at least 44 x 44 CSS px). Its findings are
+//   soft: the test goes on and reports all of them at its end.
+// - Never a fixed pause: wait for the state needed. An overlay is open once
+//   `waitPresented(page, kind)` returns (the toolkit's did-present event);
+//   `waitSettled(page)` waits for every overlay on screen to finish opening
+//   or closing and the side menu to stop moving.
+// - `shot(page, name)` takes the screenshot once everything has settled.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const test = base.extend<{ page: Page }>({
@@ -8,10 +20,16 @@ export const test = base.extend<{ page: Page }>({
     // Marks an overlay once the toolkit reports it fully open, so tests wait
     // for that state instead of pausing through the animation.
     await page.addInitScript(() => {
-      for (const kind of ['Modal', 'Popover', 'Alert', 'ActionSheet', 'Loading']) {
+      for (const kind of ['Modal', 'Popover', 'Alert', 'ActionSheet', 'Loading', 'Picker']) {
         document.addEventListener(`ion${kind}DidPresent`, (e) => (e.target as Element).setAttribute('data-presented', ''));
         document.addEventListener(`ion${kind}WillDismiss`, (e) => (e.target as Element).removeAttribute('data-presented'));
       }
+      // A side menu is moving from its will-open (will-close) to its did-open (did-close).
+      const mark = (moving: boolean) => (e: Event) => (e.target as Element).toggleAttribute('data-moving', moving);
+      document.addEventListener('ionWillOpen', mark(true));
+      document.addEventListener('ionWillClose', mark(true));
+      document.addEventListener('ionDidOpen', mark(false));
+      document.addEventListener('ionDidClose', mark(false));
     });
     await use(page);
     expect(errors, 'uncaught page errors').toEqual([]);
@@ -45,7 +63,9 @@ export async function expectAlert(page: Page, title: string, message: string, bu
 /** The visible screen's title. */
 export const screenTitle = (page: Page) => page.locator('ion-title.screen-title');
 
+/** A screenshot once overlays and menus have stopped moving. */
 export async function shot(page: Page, name: string) {
+  await waitSettled(page);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
@@ -53,17 +73,19 @@ export async function shot(page: Page, name: string) {
  * Runs axe-core on the page as it stands (open popups, modals and popovers
  * included) and fails on any violation of impact serious or critical.
  */
-export async function expectAccessible(page: Page, label = '') {
+export async function expectAccessible(page: Page, label = '', soft = false) {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
+  await waitSettled(page);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
-  expect(bad, `accessibility violations ${label}`).toEqual([]);
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).slice(0, 5).join(', ')}`);
+  (soft ? expect.soft : expect)(bad, `accessibility violations ${label}`).toEqual([]);
 }
 
 /** Every visible button of the page (the toolkit's included) is at least 44 × 44 CSS px. */
-export async function expectThumbSized(page: Page, selector = 'button, ion-button, [role="button"], a[href]') {
+export async function expectThumbSized(page: Page, selector = 'button, ion-button, [role="button"], a[href]', label = '', soft = false) {
+  await waitSettled(page);
   const small = await page.evaluate((sel) => {
     const found: string[] = [];
     const visit = (root: Document | ShadowRoot) => {
@@ -79,10 +101,33 @@ export async function expectThumbSized(page: Page, selector = 'button, ion-butto
     visit(document);
     return found;
   }, selector);
-  expect(small, 'buttons smaller than 44 x 44').toEqual([]);
+  (soft ? expect.soft : expect)(small, `buttons smaller than 44 x 44 ${label}`).toEqual([]);
+}
+
+/** The accessibility audit and the tap-target measure of what shows now; findings are reported at the test's end. */
+export async function audit(page: Page, label = '') {
+  await expectAccessible(page, label, true);
+  await expectThumbSized(page, undefined, label, true);
 }
 
 /** Waits until the topmost modal or popover has finished opening. */
 export async function waitPresented(page: Page, kind: 'ion-modal' | 'ion-popover' | 'ion-alert' | 'ion-action-sheet' = 'ion-modal') {
   await expect(page.locator(`${kind}[data-presented]`).last()).toBeVisible();
+}
+
+/**
+ * Waits until every overlay on screen has finished opening (or, when closing,
+ * is gone) and no side menu is moving: the state to measure or look at.
+ */
+export async function waitSettled(page: Page) {
+  await page.waitForFunction(() => {
+    // Inline modals and popovers stay in the page, hidden, once closed; the
+    // other overlays are created to be presented (still hidden until then)
+    // and removed once dismissed.
+    const inline = Array.from(document.querySelectorAll('ion-modal, ion-popover')).filter((o) => !o.classList.contains('overlay-hidden'));
+    const created = Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-picker'));
+    const moving = [...inline, ...created].some((o) => !o.hasAttribute('data-presented'));
+    const menuMoving = Array.from(document.querySelectorAll('ion-menu')).some((m) => m.hasAttribute('data-moving'));
+    return !moving && !menuMoving;
+  });
 }

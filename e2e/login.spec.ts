@@ -1,4 +1,4 @@
-import { test, expect, fillField, signIn, expectAlert, screenTitle, shot } from './fixtures';
+import { test, expect, fillField, signIn, expectAlert, screenTitle, shot, audit, waitPresented } from './fixtures';
 
 test.describe('start-up and sign-in', () => {
   test('a fresh start lands on login, and blank entries are refused', async ({ page }) => {
@@ -6,7 +6,11 @@ test.describe('start-up and sign-in', () => {
     await expect(page).toHaveURL(/#\/auth\/login$/);
     await expect(page.getByText('0.0.50')).toBeVisible();
     await shot(page, 'login');
+    await expect(page).toHaveTitle('Login');
+    await audit(page, 'login');
     await page.getByRole('button', { name: 'Log in' }).click();
+    await waitPresented(page, 'ion-alert');
+    await audit(page, 'alert');
     await expectAlert(page, 'Invalid Input', 'Login ID cannot be blank');
     await fillField(page, 'ID', 'demo');
     await page.getByRole('button', { name: 'Log in' }).click();
@@ -59,9 +63,12 @@ test.describe('home and the signed-in shell', () => {
     await expect(page.locator('.tile')).toHaveCount(15);
     await expect(page.getByText('0.0.50')).toBeVisible();
     await shot(page, 'home');
+    await expect(page).toHaveTitle('Sunrise Snacks Sdn Bhd');
+    await audit(page, 'home');
     await page.getByRole('button', { name: 'Switch Company' }).click();
     await expect(page.getByText('Switch Company')).toBeVisible();
     await shot(page, 'home-switch');
+    await audit(page, 'company switch');
     await page.getByRole('button', { name: 'Golden Harvest Foods' }).click();
     await expect(screenTitle(page)).toHaveText('Golden Harvest Foods');
     await expect(page.getByText('Switch Company')).toBeHidden();
@@ -86,7 +93,10 @@ test.describe('home and the signed-in shell', () => {
       await page.getByRole('button', { name: 'Menu' }).click();
       const menu = page.locator('ion-menu');
       await expect(menu.getByText('MENU')).toBeVisible();
-      if (entry === 'ACCOUNT') await shot(page, 'menu');
+      if (entry === 'ACCOUNT') {
+        await shot(page, 'menu');
+        await audit(page, 'side menu');
+      }
       await menu.getByText(entry, { exact: true }).click();
       await expect(page).toHaveURL(url);
     }
@@ -97,6 +107,8 @@ test.describe('home and the signed-in shell', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await expect(screenTitle(page)).toHaveText('Account');
     await shot(page, 'account');
+    await expect(page).toHaveTitle('Account');
+    await audit(page, 'account');
     await page.getByText('Logout').click();
     await expect(page).toHaveURL(/#\/auth\/login$/);
     await page.goto('./#/app/home');

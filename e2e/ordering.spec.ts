@@ -1,4 +1,4 @@
-import { test, expect, signIn, screenTitle, shot as rawShot, expectAlert } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, expectAlert, audit } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // The narrowest phones the salesmen carry.
@@ -19,12 +19,6 @@ test.afterEach(() => expect(consoleErrors).toEqual([]));
 // without undelivered notes that no other browser test opens (an order
 // leaves a new undelivered note behind), so parallel tests do not meet.
 
-/** A screenshot once popups and menus have finished moving. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  await rawShot(page, name);
-}
-
 /** From the consignee's detail: order menu, "NEW ORDER", the package list. */
 async function newOrder(page: Page, shopID: number, company?: string) {
   await signIn(page);
@@ -44,17 +38,6 @@ const qtyOf = (c: Locator) => c.locator('.qty-value');
 const plus = (c: Locator) => c.getByRole('button', { name: '+', exact: true });
 const minus = (c: Locator) => c.getByRole('button', { name: '-', exact: true });
 
-/** Every visible button is at least 44 px high and wide. */
-async function expectThumbSized(page: Page) {
-  const small = await page.locator('button:visible, ion-button:visible').evaluateAll((els) =>
-    els
-      .map((e) => ({ name: (e.getAttribute('aria-label') ?? e.textContent ?? '').trim(), box: e.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`),
-  );
-  expect(small).toEqual([]);
-}
-
 async function hold(page: Page, button: Locator, ms: number) {
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -68,8 +51,8 @@ async function openCategory(page: Page, name: string, screenshot?: string) {
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Main Categories')).toBeVisible();
   if (screenshot) {
-    await page.waitForTimeout(500);
     await shot(page, screenshot);
+    await audit(page, 'category menu');
   }
   await menu.getByText(name, { exact: true }).click();
   await expect(menu).not.toBeVisible();
@@ -81,7 +64,7 @@ test.describe('consignment order', () => {
     await expect(screenTitle(page)).toHaveText('Package List');
     await expect(page.getByText('Festive Bundle')).toBeVisible();
     await shot(page, 'package-list');
-    await expectThumbSized(page);
+    await audit(page, 'package list');
     await page.getByText('Starter Pack').click();
     await expect(screenTitle(page)).toHaveText('Package Detail');
     await expect(page.getByText('This Package include:')).toBeVisible();
@@ -93,6 +76,7 @@ test.describe('consignment order', () => {
     expect(pic.w).toBe(pic.card);
     expect(pic.h).toBeCloseTo((pic.w * pic.nh) / pic.nw, 0);
     await shot(page, 'package-detail');
+    await audit(page, 'package detail');
     await page.getByRole('button', { name: 'Cart' }).click();
 
     await expect(screenTitle(page)).toHaveText('My Cart');
@@ -112,7 +96,7 @@ test.describe('consignment order', () => {
     await page.waitForTimeout(500);
     await expect(qtyOf(crackers)).toHaveText(String(held));
     await shot(page, 'cart-list');
-    await expectThumbSized(page);
+    await audit(page, 'cart list');
 
     await page.getByRole('button', { name: 'Check Out' }).click();
     await expect(screenTitle(page)).toHaveText('Checkout (1/3)');
@@ -122,7 +106,7 @@ test.describe('consignment order', () => {
     await expect(page.getByRole('columnheader', { name: 'Delete' })).toHaveCount(0);
     await expect(page.getByRole('cell', { name: /Chrysanthemu\s*SS-P013/ })).toBeVisible();
     await shot(page, 'checkout-1');
-    await expectThumbSized(page);
+    await audit(page, 'checkout 1');
     await page.getByRole('button', { name: 'Next' }).click();
 
     await expect(screenTitle(page)).toHaveText('Checkout (2/3)');
@@ -135,7 +119,7 @@ test.describe('consignment order', () => {
     for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 120 - Math.sin(i / 2) * 60, { steps: 3 });
     await page.mouse.up();
     await shot(page, 'checkout-2-signature');
-    await expectThumbSized(page);
+    await audit(page, 'checkout 2');
     const sent = page.waitForRequest((r) => r.url().endsWith('/newOrder'));
     await page.getByRole('button', { name: 'Save' }).click();
     // The order carries the cart lines and the drawing as a 300 × 180 PNG.
@@ -156,7 +140,7 @@ test.describe('consignment order', () => {
     const number = (await page.locator('h1.number').textContent())!.trim();
     expect(number).toMatch(/^DO-\d{6}$/);
     await shot(page, 'checkout-3-done');
-    await expectThumbSized(page);
+    await audit(page, 'checkout 3');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     await expect(page).toHaveURL(/#\/app\/shop\/10$/);
@@ -202,8 +186,7 @@ test.describe('consignment order', () => {
     expect(isGrey(await background(cell(page, 'Spicy Prawn Crackers')))).toBe(true);
     await expect(page.locator('.limit-strip')).toHaveText(/Account Limit:\s*RM6\.40 \/ RM3,000/);
     await shot(page, 'product-list');
-    // Every button of the screen takes a thumb.
-    await expectThumbSized(page);
+    await audit(page, 'product list');
 
     await openCategory(page, 'Biscuits', 'cart-menu');
     await expect(page).toHaveURL(/#\/cart\/productList\/2$/);
@@ -258,6 +241,7 @@ test.describe('consignment order', () => {
     await page.getByRole('button', { name: 'Check Out' }).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Exceed Limit');
     await shot(page, 'exceed-limit');
+    await audit(page, 'exceed limit alert');
     await expectAlert(page, 'Exceed Limit', 'Consignee Account Limit is 1000, but your current purchase is 1170.9. Try to reduce some quantity');
     await expect(screenTitle(page)).toHaveText('My Cart');
 
@@ -267,6 +251,7 @@ test.describe('consignment order', () => {
     await page.getByRole('button', { name: 'Delete Durian Candy' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Delete Confirmation');
+    await audit(page, 'delete confirmation');
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.locator('table.checklist tbody tr')).toHaveCount(2);
@@ -389,6 +374,7 @@ test.describe('a phone turned sideways', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(screenTitle(page)).toHaveText('Checkout (2/3)');
     await shot(page, 'checkout-2-landscape');
+    await audit(page, 'checkout 2 sideways');
     const height = page.viewportSize()!.height;
     for (const part of [page.getByRole('img', { name: 'Signature' }), page.getByRole('button', { name: 'Clear' }), page.getByRole('button', { name: 'Save' })]) {
       const box = (await part.boundingBox())!;

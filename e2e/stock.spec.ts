@@ -1,4 +1,4 @@
-import { test, expect, signIn, screenTitle, shot as rawShot, expectAlert } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, expectAlert, audit, waitPresented } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // The narrowest phones the salesmen carry.
@@ -8,14 +8,6 @@ test.use({ viewport: { width: 360, height: 760 } });
 // that the other browser tests use, so parallel tests do not meet:
 // 7 (nothing held before the visit), 9 (holds goods, some taken back
 // before) and 11 (one unpaid invoice with a credit note).
-
-/** A screenshot once popups and menus have finished moving. */
-async function shot(page: Page, name: string) {
-  // The toolkit animates popups inside shadow roots, out of reach of getAnimations.
-  await page.waitForTimeout(450);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  await rawShot(page, name);
-}
 
 /** The plain system alerts the page raises, accepted as they come. */
 function systemAlerts(page: Page): string[] {
@@ -54,9 +46,13 @@ const plus = (group: Locator) => group.getByRole('button', { name: '+', exact: t
 const minus = (group: Locator) => group.getByRole('button', { name: '-', exact: true });
 
 /** Chooses an option of an Ionic select by the select's label. */
-async function choose(page: Page, label: string, option: string) {
+async function choose(page: Page, label: string, option: string, auditAs = '') {
   await page.locator('ion-select').filter({ hasText: label }).click();
   const popover = page.locator('ion-popover.select-popover');
+  if (auditAs) {
+    await waitPresented(page, 'ion-popover');
+    await audit(page, auditAs);
+  }
   await popover.getByRole('radio', { name: option, exact: true }).click();
   await expect(popover).toHaveCount(0);
 }
@@ -107,6 +103,7 @@ test.describe('a whole visit', () => {
     await expect(crackers.locator('.held')).toHaveText('9/12');
     await expect(page.locator('.amount-strip')).toHaveText(/RM126\.00\s*RM15\.00/);
     await shot(page, 'invoice-1-list');
+    await audit(page, 'invoice 1');
 
     // The red quantity opens the product's stock history.
     await crackers.locator('.held').click();
@@ -115,6 +112,7 @@ test.describe('a whole visit', () => {
     await expect(history.locator('tbody tr')).toHaveCount(1);
     await expect(history.locator('tbody tr td').nth(2)).toHaveText('12');
     await shot(page, 'invoice-stocklist');
+    await audit(page, 'stock history');
     await history.getByRole('button', { name: 'Back' }).click();
     await expect(history).toHaveCount(0);
 
@@ -137,10 +135,12 @@ test.describe('a whole visit', () => {
     await expect(details.getByText('3 * RM2.50 = RM7.50')).toBeVisible();
     await expect(details.getByText('1 * RM7.50 = RM7.50')).toBeVisible();
     await shot(page, 'invoice-2-details');
+    await audit(page, 'invoice details');
     await details.getByRole('button', { name: 'Close' }).click();
     await expect(details).toHaveCount(0);
     await sign(page);
     await shot(page, 'invoice-2-confirm');
+    await audit(page, 'invoice 2');
     // A slow server: the three-line waiting text shows meanwhile.
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -153,6 +153,7 @@ test.describe('a whole visit', () => {
       await expect(page.getByText(line, { exact: true })).toBeVisible();
     }
     await shot(page, 'invoice-2-saving');
+    await audit(page, 'invoice saving');
     release();
 
     await expect(screenTitle(page)).toHaveText('Invoice (3/3)');
@@ -160,6 +161,7 @@ test.describe('a whole visit', () => {
     await expect(ask.locator('.alert-title')).toHaveText('Make Payment Directly?');
     await expect(ask.getByRole('heading', { name: 'Do you Received any payment from this customer?', exact: true })).toBeVisible();
     await shot(page, 'invoice-3-ask');
+    await audit(page, 'payment question');
     await expect(page.getByText('Invoice generated!')).toBeVisible();
     const globalNo = (await page.locator('h1.number').textContent())!.trim();
     const ivNo = (await page.locator('h3.sub-number').textContent())!.trim();
@@ -182,13 +184,14 @@ test.describe('a whole visit', () => {
     await expect(popup.locator('ion-select').filter({ hasText: 'Invoice No.' })).toContainText(ivNo);
     await popup.getByLabel('Amount').fill('10.00');
     // A stray tap beside the popup loses nothing.
-    await page.waitForTimeout(500);
+    await waitPresented(page, 'ion-modal');
     await page.mouse.click(10, 740);
     await expect(popup.getByText('Consignee Make Payment')).toBeVisible();
     await expect(popup.getByLabel('Amount')).toHaveValue('10.00');
-    await choose(page, 'Payment Method', 'cash');
+    await choose(page, 'Payment Method', 'cash', 'payment method options');
     await expect(popup.getByLabel('Cheque No.')).toHaveCount(0);
     await shot(page, 'payment-new');
+    await audit(page, 'new payment');
     // A double tap records one payment.
     const payments: string[] = [];
     page.on('request', (r) => void (r.url().endsWith('/makePayment') && payments.push(r.method())));
@@ -201,6 +204,7 @@ test.describe('a whole visit', () => {
     await expect(totalsRow(page).nth(4)).toHaveText('5.00');
     expect(payments).toEqual(['POST']);
     await shot(page, 'payment-log');
+    await audit(page, 'payment log');
 
     await row.getByRole('button', { name: '10.00' }).click();
     const log = shownModal(page);
@@ -208,6 +212,7 @@ test.describe('a whole visit', () => {
     await expect(log.getByText('cash', { exact: true })).toBeVisible();
     await expect(log.getByText(globalNo)).toBeVisible();
     await shot(page, 'payment-history');
+    await audit(page, 'payment history');
     await log.getByRole('button', { name: 'Close' }).click();
     await expect(log).toHaveCount(0);
 
@@ -219,6 +224,7 @@ test.describe('a whole visit', () => {
     for (const name of ['OK', 'Add Stock', 'Make Payment']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     await expect(page.getByText('Make Payment Directly?')).toHaveCount(0);
     await expect(page.locator('h1.number')).toHaveText(globalNo);
+    await audit(page, 'invoice 3');
     await page.getByRole('button', { name: 'Make Payment', exact: true }).click();
     await expect(screenTitle(page)).toHaveText('Payment Log');
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
@@ -255,6 +261,7 @@ test.describe('payments', () => {
     await expect(popup.getByLabel('Cheque No.')).toHaveValue('CHQ-123');
     await popup.getByLabel('Amount').fill('99999');
     await shot(page, 'payment-cheque');
+    await audit(page, 'cheque payment');
     await popup.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.locator('ion-alert .alert-message')).toContainText('is more than the');
     await expectAlert(page, 'Error', (await page.locator('ion-alert .alert-message').textContent())!);
@@ -276,6 +283,7 @@ test.describe('payments', () => {
     await expect(log.getByText('2025-07-15')).toBeVisible();
     await expect(log.locator('.grid-row')).toHaveCount(3);
     await shot(page, 'payment-history-cheque');
+    await audit(page, 'cheque history');
     await log.getByRole('button', { name: 'Close' }).click();
 
     // A new opening starts empty.
@@ -308,6 +316,7 @@ test.describe('take-back', () => {
     await expect(page.locator('.amount-strip')).toContainText('RM31.80');
     await expect(page.locator('.amount-strip')).toContainText('RM47.70');
     await shot(page, 'takeback-1-list');
+    await audit(page, 'take-back 1');
     await page.getByRole('button', { name: 'CONFIRM' }).click();
 
     await expect(screenTitle(page)).toHaveText('Take Back (2/3)');
@@ -319,16 +328,19 @@ test.describe('take-back', () => {
     await expect(details.locator('ion-item')).toHaveCount(1);
     await expect(details.getByText('Takeback: 2 * RM15.90 = RM31.80')).toBeVisible();
     await expect(details.getByText('Spoiled: 3 * RM15.90 = RM47.70')).toBeVisible();
+    await audit(page, 'take-back details');
     await details.getByRole('button', { name: 'Close' }).click();
     await expect(details).toHaveCount(0);
     await sign(page);
     await shot(page, 'takeback-2-confirm');
+    await audit(page, 'take-back 2');
     await page.getByRole('button', { name: 'Save' }).click();
 
     await expect(screenTitle(page)).toHaveText('Take Back (3/3)');
     await expect(page.getByText('Takeback generated!')).toBeVisible();
     await expect(page.locator('h1.number')).toHaveText(/^TB-\d{6}$/);
     await shot(page, 'takeback-3-done');
+    await audit(page, 'take-back 3');
     // The history stays: back leads to step 2, which has nothing left to send.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(screenTitle(page)).toHaveText('Take Back (2/3)');
@@ -346,11 +358,13 @@ test.describe('take-back', () => {
     await expect(entry.locator('> *').nth(2)).toHaveText('0');
     await expect(page.getByText('Qty on salesman hand')).toBeVisible();
     await shot(page, 'salesman-takeback');
+    await audit(page, 'take-back stock');
 
     await entry.getByRole('button', { name: 'SS-P015' }).click();
     const detail = shownModal(page);
     await expect(detail.getByText('Product Detail')).toBeVisible();
     await expect(detail.getByText('Iced Lemon Tea Can')).toBeVisible();
+    await audit(page, 'product detail');
     // While it closes the popup still shows its product.
     const closing = await detail.evaluate(async (modal) => {
       [...modal.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'OK')!.click();
@@ -363,7 +377,7 @@ test.describe('take-back', () => {
     await entry.getByRole('button', { name: 'SS-P015' }).click();
     await expect(detail.getByText('Product Detail')).toBeVisible();
     // The toolkit ignores a tap beside a popup that is still opening.
-    await page.waitForTimeout(500);
+    await waitPresented(page, 'ion-modal');
     await page.mouse.click(10, 740);
     await expect(detail).toHaveCount(0);
     await entry.getByRole('button', { name: 'SS-P015' }).click();
@@ -382,6 +396,7 @@ test.describe('take-back', () => {
     await expect(ask.getByText('Iced Lemon Tea Can', { exact: true })).toBeVisible();
     await expect(ask.getByText('Confirm move this product to the pail?', { exact: true })).toBeVisible();
     await shot(page, 'salesman-takeback-move');
+    await audit(page, 'move question');
     // "No" moves nothing.
     await ask.getByRole('button', { name: 'No', exact: true }).click();
     await expect(ask).toHaveCount(0);
@@ -404,7 +419,7 @@ test.describe('take-back', () => {
     await expect.poll(() => reloads).toEqual(['spoiled']);
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
 
-    await choose(page, 'Sort By', 'Qty in pail');
+    await choose(page, 'Sort By', 'Qty in pail', 'take-back stock sort');
     const pail = await page.locator('.entry > :nth-child(3)').allTextContents();
     expect(pail.map(Number)).toEqual([...pail.map(Number)].sort((a, b) => b - a));
   });
@@ -460,6 +475,7 @@ test.describe('large figures on a narrow phone', () => {
       });
       expect(split).toEqual([]);
       await shot(page, `large-${entry === 'INVOICE' ? 'invoice' : 'takeback'}`);
+      await audit(page, `large ${entry}`);
     });
   }
 });
@@ -497,11 +513,13 @@ test.describe('large payment figures on a narrow phone', () => {
     };
     expect(await page.locator('.grid .num').evaluateAll(splitIn)).toEqual([]);
     await shot(page, 'payment-log-large');
+    await audit(page, 'large payment log');
     await gridRows(page).first().getByRole('button', { name: '100,000.00' }).click();
     const log = shownModal(page);
     await expect(log.getByText('GN00000014', { exact: true })).toBeVisible();
     expect(await log.locator('.cell').evaluateAll(splitIn)).toEqual([]);
     await shot(page, 'payment-history-large');
+    await audit(page, 'large payment history');
   });
 });
 
@@ -531,6 +549,7 @@ test.describe('a phone turned sideways', () => {
       await page.getByRole('button', { name: 'CONFIRM' }).click();
       await expect(screenTitle(page)).toHaveText(title);
       await shot(page, `${entry === 'INVOICE' ? 'invoice' : 'takeback'}-2-landscape`);
+      await audit(page, `${entry} sideways`);
       const height = page.viewportSize()!.height;
       for (const part of [page.getByRole('img', { name: 'Signature' }), page.getByRole('button', { name: 'Clear' }), page.getByRole('button', { name: 'Save' })]) {
         const box = (await part.boundingBox())!;
