@@ -153,6 +153,10 @@ test.describe('documents of a consignee', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(screenTitle(page)).toHaveText('Consignment Note List');
     await expect(row).toContainText('DELIVERED on');
+    // The detail is kept per note: entered again it shows the note as it was left.
+    await row.click();
+    await expect(screenTitle(page)).toHaveText('Consignment Note Detail');
+    await expect(page.locator('.doc-sub')).toContainText('DELIVERED on');
   });
 
   test('resend an invoice: the waiting text, then "Document Sent" with the address to copy; credit notes listed', async ({ page }) => {

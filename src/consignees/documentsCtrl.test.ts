@@ -157,6 +157,19 @@ describe('consignment note detail', () => {
   });
 });
 
+describe('a kept detail screen', () => {
+  it('shows its document as it was when entered again, and loads once more only when it never loaded', async () => {
+    const t = scripted(new TypeError('down'), note());
+    const ctrl = createTBCtrl(t.ctx, { TBID: '41' });
+    await ctrl.ready;
+    expect(ctrl.state.doc).toBeNull();
+    await Promise.all([ctrl.revisit(), ctrl.revisit()]);
+    expect(ctrl.state.doc?.DO_no).toBe('DO-000041');
+    await ctrl.revisit();
+    expect(t.requests).toHaveLength(2);
+  });
+});
+
 describe('resending a document', () => {
   it.each([
     ['note', (t: TestContext) => createDOCtrl(t.ctx, { DOID: '41' }), 'getDO/41/tk', 'resendDoc/CN/41'],

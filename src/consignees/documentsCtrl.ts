@@ -107,10 +107,18 @@ function createDetail(ctx: AppContext, operation: string, id: string) {
     sent: null as { email: string; name: string; url: string } | null,
   });
   const guard = createSendGuard();
+  let loading = false;
   async function enter() {
+    loading = true;
     const result = await loaded(ctx, () => ctx.api.get(operation, id, ctx.session.get('token')));
+    loading = false;
     if (result !== undefined) state.doc = recordOf<Rec>(result) as Rec;
   }
+  /**
+   * The screen is kept once per document and shown again as it was; one
+   * whose document never loaded tries again rather than staying empty.
+   */
+  const revisit = () => (state.doc || loading ? Promise.resolve() : enter());
   /** Has the PDF of the document mailed to the salesman again. */
   const resend = (kind: 'CN' | 'invoice') =>
     guard.run(async () => {
@@ -125,6 +133,7 @@ function createDetail(ctx: AppContext, operation: string, id: string) {
     state,
     guard,
     ready: enter(),
+    revisit,
     money: (v: unknown) => money(v, state.currency),
     resend,
     closeSent: () => void (state.sent = null),
