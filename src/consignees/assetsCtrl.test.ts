@@ -94,6 +94,16 @@ describe('assets screens', () => {
     expect(list.state.types.find((x) => x.id === '3')?.qty).toBe('1');
   });
 
+  it('entered with a type the consignee\'s list does not hold, nothing is chosen', async () => {
+    const t = await serving();
+    const ctrl = createAssetsManageCtrl(t.ctx, { assets_id: '99' });
+    await ctrl.ready;
+    expect(ctrl.state.form.assets_id).toBe('');
+    ctrl.state.form.qty = 0;
+    await ctrl.doSubmit();
+    expect(t.ui.alerts[0].message).toBe('Please choose the asset type.');
+  });
+
   it.each([
     ['refused', { status: 'Error', result: 'no' }, []],
     ['failed by HTTP', new Response('', { status: 503 }), [{ title: '503', message: '' }]],

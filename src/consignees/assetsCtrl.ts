@@ -127,6 +127,8 @@ export function createAssetsManageCtrl(ctx: AppContext, params: { assets_id?: st
     const reply = await load(ctx, () => api.get('getAssets', shopId(ctx)));
     if (!reply) return;
     state.types = assetTypes(reply.result);
+    // A type the consignee's list does not hold is no choice at all.
+    if (state.form.assets_id && !state.types.some((t) => t.id === state.form.assets_id)) state.form.assets_id = '';
     if (state.form.assets_id) state.limit = limitOf(state.types, state.form.assets_id);
   }
 
