@@ -1,16 +1,10 @@
-import { test, expect, signIn, screenTitle, shot as rawShot, expectAlert, expectAccessible, expectThumbSized, waitPresented } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, expectAlert, audit, waitPresented } from './fixtures';
 import type { Page } from '@playwright/test';
 import { BLANK_SIGNATURE } from '../src/ordering/signature';
 
 // Consignees of the demo salesman (company 1) that no other browser test
 // opens: 5025 (a fresh note is ordered for it here), 5026 (assets). The
 // invoice at 11 and the take-back at 9 are only read.
-
-/** A screenshot once popups have finished moving. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  await rawShot(page, name);
-}
 
 /** Opens the consignee's detail, closes the delivery question if it is asked, and opens an order menu entry. */
 async function fromOrderMenu(page: Page, id: number, entry: string, asked = false) {
@@ -26,9 +20,9 @@ async function fromOrderMenu(page: Page, id: number, entry: string, asked = fals
   await expect(page.locator('ion-modal[data-presented]')).toHaveCount(0);
 }
 
+/** The audit of what shows now, and its screenshot. */
 async function checked(page: Page, name: string) {
-  await expectAccessible(page, name);
-  await expectThumbSized(page);
+  await audit(page, name);
   await shot(page, name);
 }
 
@@ -36,8 +30,7 @@ async function checked(page: Page, name: string) {
 async function choose(page: Page, label: string, option: string) {
   await page.locator('ion-select').filter({ hasText: label }).click();
   await waitPresented(page, 'ion-alert');
-  await expectAccessible(page, 'type chooser');
-  await expectThumbSized(page);
+  await audit(page, 'type chooser');
   const chooser = page.locator('ion-alert');
   await chooser.getByRole('radio', { name: option, exact: true }).click();
   await chooser.getByRole('button', { name: 'OK' }).click();
@@ -143,7 +136,7 @@ test.describe('documents of a consignee', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Delivered Confirmation');
     await expect(alert.locator('.alert-message')).toHaveText('Are you sure you already delivered all the products?');
     await waitPresented(page, 'ion-alert');
-    await expectAccessible(page, 'delivered confirmation');
+    await audit(page, 'delivered confirmation');
     await alert.getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('.doc-sub')).toContainText(/DELIVERED on \d{4}-\d\d-\d\d \d\d:\d\d/);
     await page.getByRole('button', { name: 'Confirm Delivery' }).click();
