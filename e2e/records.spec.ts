@@ -2,6 +2,9 @@ import { test, expect, signIn, screenTitle, shot, expectAlert, audit, waitPresen
 import type { Page } from '@playwright/test';
 import { BLANK_SIGNATURE } from '../src/ordering/signature';
 
+// The narrowest phones the salesmen carry: the note's six columns must still fit.
+test.use({ viewport: { width: 360, height: 760 } });
+
 // Consignees of the demo salesman (company 1) that no other browser test
 // opens: 5025 (a fresh note is ordered for it here), 5026 (assets). The
 // invoice at 11 and the take-back at 9 are only read.
@@ -58,7 +61,7 @@ test.describe('assets at a consignee', () => {
     await expect(rack.locator('ion-badge')).toHaveText('0');
     await checked(page, 'assets-list');
 
-    await page.getByRole('button', { name: 'Manage Assets' }).click();
+    await page.getByRole('button', { name: 'Add Movement' }).click();
     await expect(screenTitle(page)).toHaveText('Manage Assets');
     await expect(page.getByText('How many？')).toBeVisible();
     await page.getByLabel('Qty', { exact: true }).fill('2');
@@ -88,7 +91,7 @@ test.describe('assets at a consignee', () => {
     await checked(page, 'assets-log');
 
     // From the log the form opens with the type chosen and its limit set.
-    await page.getByRole('button', { name: 'Manage Assets' }).click();
+    await page.getByRole('button', { name: 'Add Movement' }).click();
     await expect(screenTitle(page)).toHaveText('Manage Assets');
     await expect(page.locator('ion-select')).toHaveText(/Wire Rack/);
     await expect(page.getByText('At most 5 at once.')).toBeVisible();
@@ -96,9 +99,6 @@ test.describe('assets at a consignee', () => {
 });
 
 test.describe('documents of a consignee', () => {
-  // The narrowest phones the salesmen carry: the note's six columns must still fit.
-  test.use({ viewport: { width: 360, height: 760 } });
-
   test('open a consignment note, see a line, confirm delivery: DELIVERED on, then only "Already Delivered"', async ({ page }) => {
     const no = await orderedNote(page, 5025);
     await signIn(page);
