@@ -58,7 +58,8 @@ test.describe('assets at a consignee', () => {
     await fromOrderMenu(page, 5026, 'ASSETS');
     await expect(screenTitle(page)).toHaveText('Assets List');
     const rack = page.locator('ion-item.asset-type', { hasText: 'Wire Rack' });
-    await expect(rack.locator('ion-badge')).toHaveText('0');
+    await expect(rack.locator('ion-badge')).toHaveText(/^\d+$/);
+    const before = Number(await rack.locator('ion-badge').textContent());
     await checked(page, 'assets-list');
 
     await page.getByRole('button', { name: 'Add Movement' }).click();
@@ -81,11 +82,13 @@ test.describe('assets at a consignee', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
 
     await expect(screenTitle(page)).toHaveText('Assets List');
-    await expect(rack.locator('ion-badge')).toHaveText('2');
+    await expect(rack.locator('ion-badge')).toHaveText(String(before + 2));
     await rack.click();
     await expect(screenTitle(page)).toHaveText('Wire Rack');
     await expect(page.getByText('Wire Rack Log')).toBeVisible();
-    const line = page.locator('table.log tbody tr', { hasText: 'new rack by the door' });
+    // Newest first.
+    const line = page.locator('table.log tbody tr').first();
+    await expect(line).toContainText('new rack by the door');
     await expect(line.locator('td').nth(2)).toHaveText('2');
     await expect(line.locator('td').nth(3)).toHaveText('');
     await checked(page, 'assets-log');
