@@ -13,7 +13,7 @@ export interface FailureTexts {
  * server's message, failed the transport texts ("Invalid" / "Unknown Error").
  */
 export function reportFailure(ui: Ui, reply: Exclude<ApiReply, { kind: 'accepted' }>, texts: FailureTexts = {}): Promise<void> {
-  if (reply.kind === 'refused') return ui.alert(texts.refusedTitle ?? reply.status, reply.message);
+  if (reply.kind === 'refused') return ui.alert(texts.refusedTitle ?? (reply.status || 'Error'), reply.message || 'Unknown Error');
   return ui.alert(texts.failedTitle ?? 'Invalid', texts.failedMessage ?? 'Unknown Error');
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptedFetch, signIn, type TestContext } from '../test/harness';
-import { amountParts, createPaymentLogCtrl, isOutstanding, paymentEntries, shortInvoiceNo } from './paymentLogCtrl';
+import { PAYMENT_MAY_BE_RECORDED, PAYMENT_NO_REPLY, amountParts, createPaymentLogCtrl, isOutstanding, paymentEntries, shortInvoiceNo } from './paymentLogCtrl';
+import { createDemoApp } from '../../server/app';
 
 const INVOICE = 'Invoice No. must be chosen before submit';
 const METHOD = 'Payment method must be chosen before submit';
@@ -167,7 +168,6 @@ describe('new payment', () => {
 
   it.each([
     ['an HTTP error shows its status alone', new Response('boom', { status: 500 }), { title: '500', message: '' }],
-    ['no reply shows the transport texts', new TypeError('down'), { title: 'Invalid', message: 'Unknown Error' }],
   ])('%s and keeps the payment', async (_n, failure, alert) => {
     const list = { status: 'OK', result: { IVList: [{ id: '9', universal_no: 'SUN2507IV-000009', is_paid: '0' }], total_bill: '5.00', total_cn: '0.00', total_paid: '0.00', total_out: '5.00', consignee: {} } };
     const t = createTestContext({ session: { token: 't', currentShop: '{"id":3}' }, fetch: scriptedFetch(list, list, failure) });
@@ -181,6 +181,62 @@ describe('new payment', () => {
     expect(ctrl.state.form).toMatchObject({ open: true, data: { invoice_id: '9', payment_method: 'cash' } });
     expect(ctrl.state.rows).toHaveLength(1);
     expect(t.ui.loading.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['a time-out', 'timeout'],
+    ['a lost connection', 'network'],
+  ])('after %s the payment log is reloaded before the popup comes back saying the payment may be recorded', async (_n, how) => {
+    // The server records the payment, but its reply never reaches the phone.
+    const demo = createDemoApp();
+    const fetch: typeof globalThis.fetch = async (input, init) => {
+      const res = demo.fetch(new Request(input as string, init));
+      if (!String(input).endsWith('/makePayment')) return res;
+      await res;
+      if (how === 'network') throw new TypeError('connection lost');
+      return new Promise<Response>((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))));
+    };
+    const t = createTestContext({ fetch, timeoutMs: 20 });
+    await signIn(t);
+    t.session.set('currentShop', JSON.stringify({ id: 3 }));
+    const ctrl = createPaymentLogCtrl(t.ctx);
+    await ctrl.ready;
+    const before = ctrl.state.rows.find((r) => r.id === '6')!;
+    await ctrl.addPayment();
+    Object.assign(ctrl.state.form.data, { invoice_id: '6', payment_method: 'cash', amount: String(before.outstanding_amount) });
+    t.requests.length = 0;
+    const recorded = demo.state.payments.length;
+    await ctrl.confirm();
+    expect(t.ui.alerts).toEqual([{ title: 'No Reply', message: PAYMENT_NO_REPLY }]);
+    expect(paths(t)).toEqual(['makePayment', 'getIVList']);
+    // The log shows the payment that went in; the settled invoice is no longer offered.
+    const after = ctrl.state.rows.find((r) => r.id === '6')!;
+    expect(after).toMatchObject({ is_paid: 1, outstanding_amount: '0.00' });
+    expect(paymentEntries(after)).toHaveLength(paymentEntries(before).length + 1);
+    expect(ctrl.state.form).toMatchObject({ open: true, notice: PAYMENT_MAY_BE_RECORDED, data: { payment_method: 'cash' } });
+    expect(ctrl.state.form.data.invoice_id).toBeUndefined();
+    expect(ctrl.state.form.invoices.map((iv) => iv.id)).not.toContain('6');
+    expect(demo.state.payments).toHaveLength(recorded + 1);
+    expect(t.ui.loading.state.visible).toBe(false);
+  });
+
+  it('a payment with holes in the reply shows blanks, never object text', async () => {
+    const list = {
+      status: 'OK',
+      result: {
+        IVList: [null, { id: '9', universal_no: { x: 1 }, invoice_date: ['2026'], is_paid: '0', payment_log: [null, { postdate: {}, payment_method: 'cash', amount: '1.00', invoice_globalno: [1] }] }],
+        consignee: { company_name: { a: 1 }, consignee_no: ['x'], setupDate: null },
+      },
+    };
+    const t = createTestContext({ session: { token: 't', currentShop: '{"id":3}' }, fetch: scriptedFetch(list, list) });
+    const ctrl = createPaymentLogCtrl(t.ctx);
+    await ctrl.ready;
+    expect(ctrl.state.consignee).toEqual({ company_name: '', consignee_no: '', setupDate: '' });
+    expect(ctrl.state.rows).toHaveLength(1);
+    expect(shortInvoiceNo(ctrl.state.rows[0].universal_no)).toBe('');
+    expect(paymentEntries(ctrl.state.rows[0])).toEqual([{ postdate: '', method: 'cash', chequeDate: '', amount: '1.00', globalNo: '' }]);
+    await ctrl.addPayment();
+    expect(ctrl.state.form.invoices).toEqual([{ id: '9', universal_no: '' }]);
   });
 
   it('the invoice goes as the server named it, a number staying a number', async () => {

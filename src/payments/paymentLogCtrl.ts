@@ -7,7 +7,8 @@ import type { AppContext } from '../core/context';
 import type { ApiReply } from '../core/api';
 import { toNumber } from '../core/format';
 import { getPhoto, PHOTO_CALLERS } from '../core/photo';
-import { reportFailure } from '../core/report';
+import { NO_REPLY_TITLE, gotNoReply, mayHaveRecorded, reportFailure } from '../core/report';
+import { listOf, recordOf, textOf } from '../core/read';
 import { chequeDateOf, paymentBody, paymentChecks, type PaymentData } from './payment';
 
 export interface PaymentEntry {
@@ -47,8 +48,13 @@ interface PaymentResult {
   total_due?: unknown;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const asRows = (v: unknown): InvoiceRow[] => (Array.isArray(v) ? v.filter((r): r is InvoiceRow => !!r && typeof r === 'object') : []);
+const text = textOf;
+const asRows = (v: unknown): InvoiceRow[] => listOf<InvoiceRow>(v);
+
+/** Said when a payment got no reply: it may be on the server already. */
+export const PAYMENT_NO_REPLY = mayHaveRecorded('The payment', 'check the payment log');
+/** Shown in the reopened popup after such a payment. */
+export const PAYMENT_MAY_BE_RECORDED = 'The last payment may already have been recorded: check the payment log before you confirm it again.';
 
 /** The table shows characters 8 to 16 of the invoice number. */
 export const shortInvoiceNo = (universal_no: unknown) => text(universal_no).substring(7, 16);
@@ -63,9 +69,7 @@ export const isOutstanding = (v: unknown) => toNumber(v) > 0;
 export const isUnpaid = (row: InvoiceRow) => row.is_paid === 0 || row.is_paid === '0';
 
 export function paymentEntries(row: InvoiceRow | null | undefined) {
-  const log = row && Array.isArray(row.payment_log) ? (row.payment_log as PaymentEntry[]) : [];
-  return log
-    .filter((e) => !!e && typeof e === 'object')
+  return listOf<PaymentEntry>(row?.payment_log)
     .map((e) => ({
       postdate: text(e.postdate),
       method: text(e.payment_method),
@@ -93,6 +97,8 @@ export function createPaymentLogCtrl(ctx: AppContext) {
       /** The cheque's calendar day as the date field holds it. */
       chequeDay: '',
       previews: {} as Record<string, string>,
+      /** Set when the last payment got no reply and may be recorded already. */
+      notice: '',
     },
   });
 
@@ -109,10 +115,10 @@ export function createPaymentLogCtrl(ctx: AppContext) {
   async function load() {
     const reply = await withOverlay(ivList);
     if (reply.kind !== 'accepted') return reportFailure(ui, reply);
-    const r = reply.result ?? {};
+    const r = recordOf<IVListResult>(reply.result);
     state.rows = asRows(r.IVList);
     state.totals = { total_bill: r.total_bill, total_cn: r.total_cn, total_paid: r.total_paid, total_out: r.total_out };
-    const c = r.consignee ?? {};
+    const c = recordOf<NonNullable<IVListResult['consignee']>>(r.consignee);
     state.consignee = { company_name: text(c.company_name), consignee_no: text(c.consignee_no), setupDate: text(c.setupDate) };
   }
 
@@ -122,15 +128,20 @@ export function createPaymentLogCtrl(ctx: AppContext) {
     state.form.invoices = [];
     state.form.chequeDay = '';
     state.form.previews = {};
+    state.form.notice = '';
     const reply = await withOverlay(ivList);
     if (reply.kind !== 'accepted') return reportFailure(ui, reply);
-    const all = asRows(reply.result?.IVList);
-    // An invoice goes as its id was sent, number or text.
-    const payable = (r: InvoiceRow): r is InvoiceRow & { id: string | number } => isUnpaid(r) && (typeof r.id === 'string' || typeof r.id === 'number');
-    state.form.invoices = all.filter(payable).map((r) => ({ id: r.id, universal_no: text(r.universal_no) }));
+    const all = asRows(recordOf<IVListResult>(reply.result).IVList);
+    offerInvoices(all);
     // A lone invoice is chosen beforehand, but only when it can still be paid.
     if (all.length === 1 && payable(all[0])) state.form.data.invoice_id = all[0].id;
     state.form.open = true;
+  }
+
+  // An invoice goes as its id was sent, number or text.
+  const payable = (r: InvoiceRow): r is InvoiceRow & { id: string | number } => isUnpaid(r) && (typeof r.id === 'string' || typeof r.id === 'number');
+  function offerInvoices(rows: InvoiceRow[]) {
+    state.form.invoices = rows.filter(payable).map((r) => ({ id: r.id, universal_no: text(r.universal_no) }));
   }
 
   function setChequeDay(day: string) {
@@ -158,14 +169,25 @@ export function createPaymentLogCtrl(ctx: AppContext) {
     const body = paymentBody({ ...toRaw(state.form.data) }, session.get('token'), shopId());
     const reply = await withOverlay(() => api.post<PaymentResult>('makePayment', body));
     if (reply.kind === 'accepted') {
-      const r = reply.result ?? {};
+      state.form.notice = '';
+      const r = recordOf<PaymentResult>(reply.result);
       state.rows = asRows(r.paylist);
       // The credit-note total is not part of the reply and keeps its value.
       state.totals = { ...state.totals, total_bill: r.total_bill, total_paid: r.total_paid, total_out: r.total_due };
       return;
     }
-    await showFailure(reply);
-    // Not sent: the popup comes back with everything entered, photo included.
+    if (gotNoReply(reply)) {
+      // It may have gone in: the salesman sees the log as the server has it now before he can confirm again.
+      await ui.alert(NO_REPLY_TITLE, PAYMENT_NO_REPLY);
+      await load();
+      offerInvoices(state.rows);
+      const chosen = state.form.data.invoice_id;
+      if (chosen !== undefined && !state.form.invoices.some((iv) => String(iv.id) === String(chosen))) delete state.form.data.invoice_id;
+      state.form.notice = PAYMENT_MAY_BE_RECORDED;
+    } else {
+      await showFailure(reply);
+    }
+    // The popup comes back with everything entered, photo included.
     state.form.open = true;
   }
 
