@@ -151,7 +151,8 @@ describe('invoice step 2', () => {
 
   it.each([
     ['refused', { status: 'Error', result: 'Sold more than held' }, { title: 'Submit Failure', message: 'Sold more than held' }],
-    ['failed', new TypeError('down'), { title: 'Invalid', message: 'Unknown Error' }],
+    ['HTTP-failed', new Response('', { status: 503 }), { title: 'Invalid', message: 'Unknown Error' }],
+    ['unanswered', new TypeError('down'), { title: 'No Reply', message: expect.stringMatching(/^The server did not answer\. The invoice may have been recorded all the same: look under "CHECK ORDER"/) }],
   ])('a %s Save keeps the working list and the screen', async (_n, reply, alert) => {
     const t = context([reply], { invoiceContent: JSON.stringify(content()), IVNumber: 'before' });
     const ctrl = createInvoice2Ctrl(t.ctx);
@@ -160,6 +161,24 @@ describe('invoice step 2', () => {
     expect(stored(t)).toEqual(content());
     expect(t.session.get('IVNumber')).toBe('before');
     expect(t.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['invoice', createInvoice2Ctrl, 'newInvoice'],
+    ['take-back', createTakeBack2Ctrl, 'newTakeback'],
+  ])('a %s Save activated again while its request is out sends once', async (_n, create, operation) => {
+    let answer!: (r: Response) => void;
+    const t = createTestContext({
+      session: { token: 'tok', currentShop: SHOP, invoiceContent: JSON.stringify(content()) },
+      fetch: () => new Promise<Response>((r) => (answer = r)),
+    });
+    const ctrl = create(t.ctx);
+    const saves = [ctrl.save(), ctrl.save(), ctrl.save()];
+    expect(ctrl.saving.value).toBe(true);
+    answer(new Response(JSON.stringify(ok('X-1')), { headers: { 'Content-Type': 'application/json' } }));
+    await Promise.all(saves);
+    expect(t.requests.map((r) => r.path)).toEqual([operation]);
+    expect(ctrl.saving.value).toBe(false);
   });
 
   it('without a working list shows no amounts and Save sends nothing', async () => {

@@ -3,7 +3,8 @@
 // the consignee's signature. Where the two differ, the flow says so.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { reportFailure } from '../core/report';
+import { mayHaveRecorded, reportFailure, reportRecordFailure } from '../core/report';
+import { createSendGuard } from '../core/guard';
 import { createSignatureCtrl } from '../ordering/signature';
 import { minus, plus, recompute, type ConsigneeProduct, type CountKind, type Counter, type Totals } from './counting';
 
@@ -98,6 +99,8 @@ export function createCountListCtrl(ctx: AppContext, flow: ListFlow) {
 
 export interface ConfirmFlow {
   operation: 'newInvoice' | 'newTakeback';
+  /** What Save records, as the no-reply popup names it ("The invoice"). */
+  record: string;
   /** Text of the loading overlay while sending. */
   loadingText?: string;
   /** Stores what the accepted reply carries. */
@@ -116,8 +119,11 @@ export function createCountConfirmCtrl(ctx: AppContext, flow: ConfirmFlow) {
     detailsOpen: false,
   });
   const signature = createSignatureCtrl();
+  // Save by tap, Enter or script: one request while it is out.
+  const guard = createSendGuard();
+  const noReplyMessage = mayHaveRecorded(flow.record, 'look under "CHECK ORDER" in the consignee\'s order menu');
 
-  async function save() {
+  async function send() {
     const drawn = signature.exportPng();
     const shop = session.getRecord<ServedConsignee>('currentShop');
     const token = session.get('token');
@@ -133,13 +139,16 @@ export function createCountConfirmCtrl(ctx: AppContext, flow: ConfirmFlow) {
       nav.go(flow.done);
       session.remove('invoiceContent');
     } else {
-      await reportFailure(ui, reply, { refusedTitle: 'Submit Failure' });
+      await reportRecordFailure(ui, reply, { refusedTitle: 'Submit Failure', noReplyMessage });
     }
   }
+  const save = () => guard.run(send);
 
   return {
     state,
     signature,
+    /** True while Save's request is out. */
+    saving: guard.busy,
     products: computed(() => state.content?.productList ?? []),
     openDetails() {
       state.detailsOpen = true;

@@ -57,6 +57,7 @@ export const INVOICE_SAVE_TEXT = 'New Invoice usually take 15 seconds for submis
 export function createInvoice2Ctrl(ctx: AppContext) {
   const confirm = createCountConfirmCtrl(ctx, {
     operation: 'newInvoice',
+    record: 'The invoice',
     loadingText: INVOICE_SAVE_TEXT,
     accepted({ session }, result) {
       const r = (result && typeof result === 'object' ? result : {}) as { IVnumber?: unknown; GlobalNo?: unknown };

@@ -13,6 +13,7 @@ export function createTakeBackCtrl(ctx: AppContext) {
 export function createTakeBack2Ctrl(ctx: AppContext) {
   const confirm = createCountConfirmCtrl(ctx, {
     operation: 'newTakeback',
+    record: 'The take-back',
     accepted({ session }, result) {
       session.set('TBNumber', result === undefined || result === null ? '' : typeof result === 'object' ? JSON.stringify(result) : String(result));
     },
