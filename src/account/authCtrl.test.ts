@@ -72,6 +72,41 @@ describe('start-up checks', () => {
     expect(t.device.opened).toEqual(link ? [link] : []);
   });
 
+  it.each<[unknown, string | undefined]>([
+    ['http://shop.example/app.apk', 'http://shop.example/app.apk'],
+    ['HTTPS://shop.example/app', 'HTTPS://shop.example/app'],
+    ['javascript:alert(1)', undefined],
+    ['intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['file:///sdcard/app.apk', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['shop.example/app', undefined],
+    [{ href: 'https://x.test' }, undefined],
+  ])('opens the update link %j only when it is an http or https address', async (given, opened) => {
+    const t = createTestContext({ platform: 'android', fetch: scriptedFetch(OK({ version: '9.9.9', Android: given, iOS: '' })) });
+    await createAuthCtrl(t.ctx).ready;
+    await flush();
+    expect(t.ui.alerts).toHaveLength(1);
+    expect(t.device.opened).toEqual(opened ? [opened] : []);
+  });
+
+  it('sends one sign-in however often Log in is activated while it is out', async () => {
+    let answer!: (r: Response) => void;
+    const fetch: typeof globalThis.fetch = async (url) =>
+      String(url).includes('/login') ? new Promise<Response>((r) => (answer = r)) : new Response(JSON.stringify(OK({ version: '0.0.50' })));
+    const t = createTestContext({ fetch });
+    const ctrl = createAuthCtrl(t.ctx);
+    await ctrl.ready;
+    ctrl.state.loginData = { ID: 'demo', password: 'demo' };
+    const presses = [ctrl.doLogin(), ctrl.doLogin(), ctrl.forgetPwd(), ctrl.doLogin()];
+    await flush();
+    expect(ctrl.sending.value).toBe(true);
+    answer(new Response(JSON.stringify(OK({ token: 'tk', user_id: '7', company_id: '1', company_name: 'S', currency: 'RM' }))));
+    await Promise.all(presses);
+    expect(t.requests.map((r) => r.path)).toEqual(['versionCheck', 'login']);
+    expect(t.nav.last()).toBe('/app/home');
+    expect(ctrl.sending.value).toBe(false);
+  });
+
   it('ignores a refused version answer and gets past a version check that fails', async () => {
     const t = createTestContext({ fetch: scriptedFetch({ status: 'Error', result: '9.9.9' }) });
     await createAuthCtrl(t.ctx).ready;

@@ -4,6 +4,8 @@ import type { AppContext } from '../core/context';
 import type { ApiReply } from '../core/api';
 import type { CheckLoginResult } from '../core/appCtrl';
 import { reportFailure } from '../core/report';
+import { createSendGuard } from '../core/guard';
+import { textOf, webAddressOf } from '../core/read';
 import { updateNeeded } from './version';
 import { registerOfflineNotice } from '../core/offline';
 
@@ -35,7 +37,7 @@ interface PushRegistration {
   platform?: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = textOf;
 const HOME = '/app/home';
 
 export function createAuthCtrl(ctx: AppContext) {
@@ -49,8 +51,9 @@ export function createAuthCtrl(ctx: AppContext) {
   function handleVersion(reply: ApiReply<VersionResult>) {
     if (reply.kind !== 'accepted' || !reply.result) return;
     if (!updateNeeded(config.version, text(reply.result.version))) return;
-    if (device.platform === 'android') state.upgradeLink = text(reply.result.Android);
-    else if (device.platform === 'ios') state.upgradeLink = text(reply.result.iOS);
+    // Only a web address is handed to the system browser, never another scheme.
+    if (device.platform === 'android') state.upgradeLink = webAddressOf(reply.result.Android);
+    else if (device.platform === 'ios') state.upgradeLink = webAddressOf(reply.result.iOS);
     // Not awaited: the token rule runs under the open popup.
     void ui.alert('New Version Available', 'You need to update to the latest version', { danger: true }).then(() => {
       if (state.upgradeLink) device.openExternal(state.upgradeLink);
@@ -93,7 +96,10 @@ export function createAuthCtrl(ctx: AppContext) {
     return ['web', 'chrome'];
   }
 
-  async function doLogin() {
+  // One request per activation, whether tapped, Enter or script.
+  const guard = createSendGuard();
+
+  async function login() {
     const data = state.loginData;
     data.ID = (data.ID ?? '').trim();
     if (!data.ID) return ui.alert('Invalid Input', 'Login ID cannot be blank');
@@ -121,7 +127,7 @@ export function createAuthCtrl(ctx: AppContext) {
     nav.go(HOME);
   }
 
-  async function forgetPwd() {
+  async function forgotPassword() {
     const data = state.loginData;
     data.ID = (data.ID ?? '').trim();
     if (!data.ID) return ui.alert('Please input username first', 'Username cannot be blank');
@@ -132,7 +138,15 @@ export function createAuthCtrl(ctx: AppContext) {
     return reportFailure(ui, reply, { refusedTitle: 'Submit Failure' });
   }
 
-  return { state, ready, doLogin, forgetPwd, dispose: registerOfflineNotice(ctx) };
+  return {
+    state,
+    ready,
+    doLogin: () => guard.run(login),
+    forgetPwd: () => guard.run(forgotPassword),
+    /** True while a sign-in or reset request is out. */
+    sending: guard.busy,
+    dispose: registerOfflineNotice(ctx),
+  };
 }
 
 export type AuthCtrl = ReturnType<typeof createAuthCtrl>;

@@ -17,3 +17,14 @@ export function listOf<T = Record<string, unknown>>(v: unknown): T[] {
 export function recordOf<T = Record<string, unknown>>(v: unknown): Partial<T> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {};
 }
+
+/** A link to open outside the app: the text when it is an http or https address, else blank. */
+export function webAddressOf(v: unknown): string {
+  const text = textOf(v).trim();
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : '';
+  } catch {
+    return '';
+  }
+}
