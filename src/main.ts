@@ -38,7 +38,12 @@ async function start() {
     device = native.createCapacitorDevice();
     backend = native.capacitorSessionBackend();
   }
-  const session = createSession(await backend.load(), backend);
+  const session = createSession(await backend.load(), backend, {
+    // The key and the kind of failure only, never the value.
+    onWriteFailed: (key, e) => {
+      if (config.debug) console.log(`[session] could not store ${key}: ${e instanceof Error ? e.name : 'error'}`);
+    },
+  });
 
   const model = createNavModel();
   const { router, navigator } = createAppRouter(screens, model);

@@ -49,3 +49,42 @@ describe('session', () => {
     for (const k of ['token', 'company_id', 'company_name'] as const) expect(s.has(k)).toBe(false);
   });
 });
+
+describe('a storage that refuses a write', () => {
+  /** Browser storage whose quota a value of `limit` characters or more exceeds. */
+  function smallStorage(limit: number): Storage {
+    const data = new Map<string, string>();
+    return {
+      get length() {
+        return data.size;
+      },
+      clear: () => data.clear(),
+      key: (i) => [...data.keys()][i] ?? null,
+      getItem: (k) => data.get(k) ?? null,
+      removeItem: (k) => void data.delete(k),
+      setItem(k, v) {
+        if (v.length >= limit) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        data.set(k, v);
+      },
+    };
+  }
+
+  it('keeps the value for the run, drops the stale stored one and reports the key alone', async () => {
+    const storage = smallStorage(100);
+    const failed: Array<[string, string]> = [];
+    const s = createSession({}, localStorageBackend(storage), { onWriteFailed: (key, e) => failed.push([key, (e as Error).name]) });
+    s.setRecord('currentShop', { id: 1 });
+    const big = { id: 2, chatlog: [{ comment: 'x'.repeat(500) }] };
+    expect(() => s.setRecord('currentShop', big)).not.toThrow();
+    expect(s.getRecord('currentShop')).toEqual(big);
+    expect(failed).toEqual([['currentShop', 'QuotaExceededError']]);
+    // A later start does not find the previous consignee's record.
+    expect(await localStorageBackend(storage).load()).toEqual({});
+  });
+
+  it('goes on without a report when nobody listens', () => {
+    const s = createSession({}, localStorageBackend(smallStorage(5)));
+    s.set('token', 'a-long-token');
+    expect(s.get('token')).toBe('a-long-token');
+  });
+});

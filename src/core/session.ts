@@ -31,8 +31,27 @@ export interface Session {
   logout(): void;
 }
 
-export function createSession(initial: Partial<Record<SessionKey, string>>, backend: SessionBackend): Session {
+export interface SessionOptions {
+  /** Told of a write the storage refused (full, blocked); never given the value. */
+  onWriteFailed?: (key: SessionKey, error: unknown) => void;
+}
+
+export function createSession(initial: Partial<Record<SessionKey, string>>, backend: SessionBackend, opts: SessionOptions = {}): Session {
   const values = new Map<SessionKey, string>();
+  // A refused write keeps the value for this run; the stored one, now stale, goes.
+  const write = (key: SessionKey, value: string | undefined) => {
+    try {
+      backend.write(key, value);
+    } catch (e) {
+      opts.onWriteFailed?.(key, e);
+      if (value === undefined) return;
+      try {
+        backend.write(key, undefined);
+      } catch {
+        // Nothing more to do: the value lives in memory for this run.
+      }
+    }
+  };
   for (const key of SESSION_KEYS) {
     const v = initial[key];
     if (typeof v === 'string') values.set(key, v);
@@ -43,11 +62,11 @@ export function createSession(initial: Partial<Record<SessionKey, string>>, back
     set(key, value) {
       const text = String(value);
       values.set(key, text);
-      backend.write(key, text);
+      write(key, text);
     },
     remove(key) {
       values.delete(key);
-      backend.write(key, undefined);
+      write(key, undefined);
     },
     getRecord<T>(key: SessionKey) {
       const text = values.get(key);
