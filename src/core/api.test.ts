@@ -27,6 +27,29 @@ describe('api addresses', () => {
     expect(r.calls[0].url).toBe(`${BASE}/getConsignee/${encoded}/tok`);
   });
 
+  it.each([
+    ['a "." segment', ['.', 'tok']],
+    ['a ".." segment', ['..', 'tok']],
+    ['a ".." token', ['12', '..']],
+    ['a ".." operation', ['..']],
+  ])('never sends %s: the request fails cleanly', async (_n, parts) => {
+    const r = recorder();
+    const api = createApi({ baseUrl: BASE, fetch: r.fetch, timeoutMs: 1000 });
+    const [first, ...rest] = parts;
+    const op = parts.length === 1 ? first : 'getConsignee';
+    const segments = parts.length === 1 ? [] : [first, ...rest];
+    expect(await api.get(op, ...segments)).toEqual({ kind: 'failed', reason: 'address' });
+    expect(await api.post(op, { a: 1 }, ...segments)).toEqual({ kind: 'failed', reason: 'address' });
+    expect(api.address(op, ...segments)).toBeUndefined();
+    expect(r.calls).toEqual([]);
+  });
+
+  it('sends segments that merely hold dots', async () => {
+    const r = recorder();
+    await createApi({ baseUrl: BASE, fetch: r.fetch, timeoutMs: 1000 }).get('x', '...', '.a', '1.5');
+    expect(r.calls[0].url).toBe(`${BASE}/x/.../.a/1.5`);
+  });
+
   it('sends GET without query or body and POST with a JSON body', async () => {
     const r = recorder();
     const api = createApi({ baseUrl: BASE, fetch: r.fetch, timeoutMs: 1000 });
@@ -51,6 +74,14 @@ describe('api replies', () => {
   it('refuses another status with result as the message', async () => {
     const r = await call(scriptedFetch({ status: 'Invalid Token', result: 'Please log in' }));
     expect(r).toMatchObject({ kind: 'refused', status: 'Invalid Token', message: 'Please log in' });
+  });
+
+  it.each([
+    ['a null status', { status: null, result: 'No such consignee' }, 'Error', 'No such consignee'],
+    ['an object status and no result', { status: { code: 1 } }, 'Error', 'Unknown Error'],
+    ['a blank status and a blank result', { status: ' ', result: '' }, 'Error', 'Unknown Error'],
+  ])('gives a refusal with %s a title and a message', async (_n, reply, status, message) => {
+    expect(await call(scriptedFetch(reply))).toMatchObject({ kind: 'refused', status, message });
   });
 
   it.each([

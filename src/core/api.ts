@@ -1,15 +1,19 @@
 // The only code that builds server addresses and talks HTTP.
+import { textOf } from './read';
 
 export type ApiReply<T = unknown> =
   | { kind: 'accepted'; status: 'OK'; result: T }
   | { kind: 'refused'; status: string; result: unknown; message: string }
-  | { kind: 'failed'; reason: 'network' | 'timeout' | 'http' | 'not-envelope'; httpStatus?: number };
+  | { kind: 'failed'; reason: 'network' | 'timeout' | 'http' | 'not-envelope' | 'address'; httpStatus?: number };
 
 export interface Api {
   get<T = unknown>(operation: string, ...segments: Array<string | number | undefined>): Promise<ApiReply<T>>;
   post<T = unknown>(operation: string, body: object, ...segments: Array<string | number | undefined>): Promise<ApiReply<T>>;
-  /** The address of an operation with its segments, as `get` would request it. */
-  address(operation: string, ...segments: Array<string | number | undefined>): string;
+  /**
+   * The address of an operation with its segments, as `get` would request it;
+   * undefined when a segment is "." or "..", which the address would lose.
+   */
+  address(operation: string, ...segments: Array<string | number | undefined>): string | undefined;
 }
 
 export interface ApiOptions {
@@ -37,8 +41,12 @@ export function messageOf(result: unknown): string {
 
 export function createApi(opts: ApiOptions): Api {
   const log = opts.log ?? ((...args: unknown[]) => console.log(...args));
-  const address = (operation: string, ...segments: Array<string | number | undefined>) =>
-    [opts.baseUrl, encodeURIComponent(operation), ...segments.map((s) => encodeURIComponent(String(s ?? '')))].join('/');
+  const address = (operation: string, ...segments: Array<string | number | undefined>) => {
+    const parts = [operation, ...segments].map((s) => String(s ?? ''));
+    // Dot segments are collapsed by every URL parser (escaped or not): the token would land in the operation's place.
+    if (parts.some((p) => p === '.' || p === '..')) return undefined;
+    return [opts.baseUrl, ...parts.map((p) => encodeURIComponent(p))].join('/');
+  };
 
   const redact = (text: string) => {
     let out = text;
@@ -60,7 +68,11 @@ export function createApi(opts: ApiOptions): Api {
     log(redact(`[api] ${step} ${shown}`));
   };
 
-  async function send<T>(method: 'GET' | 'POST', url: string, body?: object): Promise<ApiReply<T>> {
+  async function send<T>(method: 'GET' | 'POST', url: string | undefined, body?: object): Promise<ApiReply<T>> {
+    if (url === undefined) {
+      debug(`not sent: a segment of the ${method} address is "." or ".."`);
+      return { kind: 'failed', reason: 'address' };
+    }
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -92,7 +104,8 @@ export function createApi(opts: ApiOptions): Api {
       const env = data as { status: unknown; result?: unknown };
       debug(`reply ${url}`, env);
       if (env.status === 'OK') return { kind: 'accepted', status: 'OK', result: env.result as T };
-      return { kind: 'refused', status: messageOf(env.status), result: env.result, message: messageOf(env.result) };
+      // A refusal always has a title and a message, whatever the reply holds.
+      return { kind: 'refused', status: textOf(env.status).trim() || 'Error', result: env.result, message: messageOf(env.result).trim() || 'Unknown Error' };
     } catch {
       debug(`failed ${url}: ${timedOut ? 'time-out' : 'no reply'}`);
       return { kind: 'failed', reason: timedOut ? 'timeout' : 'network' };
