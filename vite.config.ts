@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { demoMiddleware } from './server/dev.ts';
 import { ionicSplit } from './build/ionic-split.ts';
+import { buildSettings } from './build/settings.ts';
 
 // @ionic/core marks its components side-effect free only in a nested
 // package.json that the bundler does not read; without this every
@@ -31,11 +32,11 @@ function demoBackend(): Plugin {
 export default defineConfig({
   base: './',
   // Pictures come from public/ by plain address, not as bundled modules.
-  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), ionicSplit(), demoBackend()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), ionicSplit(), buildSettings(), demoBackend()],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
   },
 });

@@ -13,10 +13,20 @@
 // - `shot(page, name)` takes the screenshot once everything has settled.
 import { test as base, expect, type Page } from '@playwright/test';
 
+const CSP_MARK = '[csp-violation]';
+
 export const test = base.extend<{ page: Page }>({
   page: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    // The built page runs under its Content-Security-Policy: anything it blocks fails the test.
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith(CSP_MARK)) violations.push(m.text());
+    });
+    await page.addInitScript((mark) => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`${mark} ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`));
+    }, CSP_MARK);
     // Marks an overlay once the toolkit reports it fully open, so tests wait
     // for that state instead of pausing through the animation.
     await page.addInitScript(() => {
@@ -33,6 +43,7 @@ export const test = base.extend<{ page: Page }>({
     });
     await use(page);
     expect(errors, 'uncaught page errors').toEqual([]);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 export { expect };

@@ -28,7 +28,18 @@ import { nameOverlays } from './core/overlayNames';
 import { createCart } from './ordering/cart';
 
 async function start() {
-  const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
+  // The named settings only: nothing else of the build environment is in the bundle.
+  const env = import.meta.env;
+  const settings = readSettings(
+    {
+      VITE_API_URL: env.VITE_API_URL,
+      VITE_SITE_URL: env.VITE_SITE_URL,
+      VITE_MAP_SEARCH_URL: env.VITE_MAP_SEARCH_URL,
+      VITE_PUSH_SENDER_ID: env.VITE_PUSH_SENDER_ID,
+      VITE_REQUEST_TIMEOUT_MS: env.VITE_REQUEST_TIMEOUT_MS,
+    },
+    window.location.origin,
+  );
   const config = createConfig(settings, import.meta.env.VITE_DEBUG === '1');
 
   let device: Device = createWebDevice();
