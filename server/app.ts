@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { createDemoState, type DemoState } from './data.ts';
-import { Refusal, type Json, type Registry } from './registry.ts';
+import { Refusal, WithFields, type Json, type Registry } from './registry.ts';
 import { registerAccountOps } from './ops/account.ts';
 import { registerConsigneeOps, registerConsigneePictures } from './ops/consignees.ts';
 import { registerOrderingOps, registerOrderingPictures } from './ops/ordering.ts';
@@ -14,6 +14,7 @@ import { registerNearbyOps, registerNearbyPages } from './ops/nearby.ts';
 import { registerReminderOps } from './ops/reminders.ts';
 import { registerAssetOps } from './ops/assets.ts';
 import { registerDocumentOps, registerDocumentPages } from './ops/documents.ts';
+import { registerMessageOps } from './ops/messages.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
@@ -52,6 +53,7 @@ export function createRegistry(): Registry {
   registerReminderOps(reg);
   registerAssetOps(reg);
   registerDocumentOps(reg);
+  registerMessageOps(reg);
   return reg;
 }
 
@@ -98,6 +100,7 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
     }
     try {
       const result = await op.handle({ segments, body, state, origin: url.origin, site });
+      if (result instanceof WithFields) return c.json({ ...result.fields, ...envelope('OK', result.result) });
       return c.json(envelope('OK', result));
     } catch (e) {
       if (e instanceof Refusal) return c.json(envelope(e.status, e.message));

@@ -6,6 +6,7 @@ import { createPaymentsState, type PaymentsState } from './paymentsData.ts';
 import { createConsigneeFormState, type ConsigneeFormState } from './consigneeFormData.ts';
 import { createReminderState, type ReminderState } from './remindersData.ts';
 import { createAssetsState, type AssetsState } from './assetsData.ts';
+import { createMessagesState, type MessagesState } from './messagesData.ts';
 
 export interface Company {
   id: number;
@@ -68,7 +69,7 @@ export interface DemoDocument {
 }
 
 /** Consignees, favourites, manual orders, positions, payments, comments: see consigneesData.ts. */
-export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState, ReminderState, AssetsState {
+export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState, ReminderState, AssetsState, MessagesState {
   settings: DemoSettings;
   companies: Company[];
   salesmen: Salesman[];
@@ -107,8 +108,9 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
   const stock = createStockState(documents);
   const payments = createPaymentsState(documents);
   const reminders = createReminderState(consignees.comments);
+  const messages = createMessagesState();
   return {
     settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents,
-    ...consignees, ...catalog, ...stock, ...payments, ...createConsigneeFormState(), ...reminders, ...createAssetsState(),
+    ...consignees, ...catalog, ...stock, ...payments, ...createConsigneeFormState(), ...reminders, ...createAssetsState(), ...messages,
   };
 }

@@ -31,11 +31,19 @@ export interface OpRequest {
   site: string;
 }
 
+/** A result with further fields of the reply envelope beside `status` and `result`. */
+export class WithFields {
+  constructor(
+    readonly result: Json,
+    readonly fields: { [k: string]: Json },
+  ) {}
+}
+
 export interface Operation {
   method: 'GET' | 'POST';
   /** Least and most number of segments accepted. */
   segments?: [min: number, max: number];
-  handle(req: OpRequest): Json | Promise<Json>;
+  handle(req: OpRequest): Json | WithFields | Promise<Json | WithFields>;
 }
 
 export type Registry = Map<string, Operation>;
