@@ -71,6 +71,10 @@ describe('api replies', () => {
     expect(await call(scriptedFetch({ status: 'OK', result: { a: 1 } }))).toEqual({ kind: 'accepted', status: 'OK', result: { a: 1 } });
   });
 
+  it('keeps further envelope fields beside the result', async () => {
+    expect(await call(scriptedFetch({ status: 'OK', result: 'OK', unread: 0 }))).toEqual({ kind: 'accepted', status: 'OK', result: 'OK', fields: { unread: 0 } });
+  });
+
   it('refuses another status with result as the message', async () => {
     const r = await call(scriptedFetch({ status: 'Invalid Token', result: 'Please log in' }));
     expect(r).toMatchObject({ kind: 'refused', status: 'Invalid Token', message: 'Please log in' });

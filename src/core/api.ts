@@ -2,7 +2,13 @@
 import { textOf } from './read';
 
 export type ApiReply<T = unknown> =
-  | { kind: 'accepted'; status: 'OK'; result: T }
+  | {
+      kind: 'accepted';
+      status: 'OK';
+      result: T;
+      /** Further fields of the envelope beside `status` and `result`, when it has any. */
+      fields?: Record<string, unknown>;
+    }
   | { kind: 'refused'; status: string; result: unknown; message: string }
   | { kind: 'failed'; reason: 'network' | 'timeout' | 'http' | 'not-envelope' | 'address'; httpStatus?: number };
 
@@ -103,7 +109,10 @@ export function createApi(opts: ApiOptions): Api {
       }
       const env = data as { status: unknown; result?: unknown };
       debug(`reply ${url}`, env);
-      if (env.status === 'OK') return { kind: 'accepted', status: 'OK', result: env.result as T };
+      if (env.status === 'OK') {
+        const { status: _s, result, ...fields } = env as Record<string, unknown>;
+        return Object.keys(fields).length ? { kind: 'accepted', status: 'OK', result: result as T, fields } : { kind: 'accepted', status: 'OK', result: result as T };
+      }
       // A refusal always has a title and a message, whatever the reply holds.
       return { kind: 'refused', status: textOf(env.status).trim() || 'Error', result: env.result, message: messageOf(env.result).trim() || 'Unknown Error' };
     } catch {

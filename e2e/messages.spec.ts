@@ -1,0 +1,127 @@
+import { test, expect, signIn, screenTitle, shot, expectAlert, expectAccessible, expectThumbSized, waitPresented, fillField } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// Seed of the demo back-end for the demo salesman (see server/messagesData.ts).
+const WITH_REPLIES = 'Stock count next Monday';
+const WITH_SCRIPT = 'Promotion briefing';
+const TO_DELETE = 'Price list July';
+const MARKER = '__msgScriptRan';
+
+const inboxRow = (page: Page, subject: string) => page.locator('ion-item', { hasText: subject });
+
+async function openInbox(page: Page) {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Message' }).click();
+  await expect(screenTitle(page)).toHaveText('Schedule');
+  await expect(inboxRow(page, WITH_REPLIES)).toBeVisible();
+}
+
+async function openMessage(page: Page, subject: string) {
+  await inboxRow(page, subject).click();
+  await expect(screenTitle(page)).toHaveText('Message Detail');
+  await expect(page.locator('ion-card.body .subject')).toHaveText(subject);
+}
+
+test.describe('messages', () => {
+  test('the inbox from home lists every message with its short date; the side menu leads there too', async ({ page }) => {
+    await openInbox(page);
+    const dates = await page.locator('ion-item .date').allTextContents();
+    expect(dates.length).toBeGreaterThanOrEqual(4);
+    for (const d of dates) expect(d).toMatch(/^\d{1,2}\/\d{1,2}\/\d\d \d{1,2}:\d\d (AM|PM)$/);
+    await expectAccessible(page, 'inbox');
+    await expectThumbSized(page);
+    await shot(page, 'messages-inbox');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('MESSAGE', { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('Schedule');
+    await expect(inboxRow(page, WITH_REPLIES)).toBeVisible();
+  });
+
+  test('a message with replies shows the message and each reply as formatted text', async ({ page }) => {
+    await openInbox(page);
+    await openMessage(page, WITH_REPLIES);
+    const body = page.locator('ion-card.body');
+    await expect(body.locator('b')).toHaveText('spoiled stock');
+    await expect(body.locator('.date')).toHaveText(/^\d{1,2}\/\d{1,2}\/\d\d 9:15 AM$/);
+    const replies = page.locator('ion-card.reply');
+    await expect(replies).toHaveCount(2);
+    await expect(replies.nth(0).locator('.subject')).toHaveText('Re: Stock count next Monday');
+    await expect(replies.nth(0).locator('i')).toHaveText('display racks');
+    await expectAccessible(page, 'message with replies');
+    await expectThumbSized(page);
+    await shot(page, 'messages-detail-replies');
+  });
+
+  test('markup that carries a script, handlers or a frame shows its text and runs nothing', async ({ page }) => {
+    await openInbox(page);
+    await openMessage(page, WITH_SCRIPT);
+    const body = page.locator('ion-card.body .markup');
+    await expect(body.locator('h3')).toHaveText('Festive promotion');
+    await expect(body.locator('strong')).toHaveText('10 cartons');
+    // The picture is there and has loaded, so its load handler would have run by now.
+    const img = body.locator('img[alt="Promotion poster"]');
+    await expect(img).toBeVisible();
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    await expect(body.locator('script, iframe, [onerror], [onload], [onclick]')).toHaveCount(0);
+    expect(await page.evaluate((m) => (window as unknown as Record<string, unknown>)[m], MARKER)).toBeUndefined();
+    // The link lost its script address: tapping it does nothing either.
+    await body.getByText('Details').click();
+    await expect(screenTitle(page)).toHaveText('Message Detail');
+    expect(await page.evaluate((m) => (window as unknown as Record<string, unknown>)[m], MARKER)).toBeUndefined();
+    await expectAccessible(page, 'message with markup');
+    await expectThumbSized(page);
+    await shot(page, 'messages-detail-markup');
+  });
+
+  test('deleting asks first; "Cancel" keeps it, "Yes" removes it from the inbox', async ({ page }) => {
+    await openInbox(page);
+    await openMessage(page, TO_DELETE);
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await waitPresented(page, 'ion-alert');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Delete Confirmation');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Are you sure you want delete this message?');
+    await expectAccessible(page, 'delete confirmation');
+    await expectThumbSized(page);
+    await shot(page, 'messages-delete-confirm');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screenTitle(page)).toHaveText('Message Detail');
+
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await waitPresented(page, 'ion-alert');
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(screenTitle(page)).toHaveText('Schedule');
+    await expect(inboxRow(page, WITH_REPLIES)).toBeVisible();
+    await expect(inboxRow(page, TO_DELETE)).toHaveCount(0);
+  });
+
+  test('compose refuses blanks, then sends with Enter, says "Message sent" and opens the inbox', async ({ page }) => {
+    await signIn(page);
+    await page.goto('./#/app/composeMsg');
+    await expect(screenTitle(page)).toHaveText('Compose Message');
+    await expectAccessible(page, 'compose');
+    await expectThumbSized(page);
+    await fillField(page, 'Subject', '   ');
+    await page.getByLabel('Message', { exact: true }).fill('Please send more chips');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await waitPresented(page, 'ion-alert');
+    await expectAccessible(page, 'blank subject alert');
+    await expectThumbSized(page);
+    await expectAlert(page, 'Submit Failure', "SUbject and content can't be blank");
+
+    const subject = `Chips low ${Date.now()}`;
+    await fillField(page, 'Subject', `  ${subject}  `);
+    await shot(page, 'messages-compose');
+    await page.getByLabel('Subject', { exact: true }).press('Enter');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Message sent');
+    await expect(screenTitle(page)).toHaveText('Schedule');
+    await waitPresented(page, 'ion-alert');
+    await expectAccessible(page, 'message sent');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(inboxRow(page, subject)).toHaveCount(1);
+  });
+});

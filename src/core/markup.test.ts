@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { outsideLink, safeMarkup } from './markup';
+
+describe('formatted text', () => {
+  it('keeps the markup of the layout', () => {
+    const html = '<h3>Title</h3><p>Buy <strong>10</strong>, get <u>1</u> <i>free</i>.</p><ul><li>a</li></ul><table><tbody><tr><td>1</td></tr></tbody></table><img src="img/x.png" alt="x"><a href="https://example.test/">more</a>';
+    expect(safeMarkup(html)).toBe(html);
+  });
+
+  it.each([
+    ['a script', '<p>a</p><script>window.x = 1</script>', '<p>a</p>'],
+    ['handlers', '<img src="x.png" onerror="window.x=1" onload="window.x=1"><p onclick="x()">b</p>', '<img src="x.png"><p>b</p>'],
+    ['a script address', '<a href="javascript:window.x=1">go</a>', '<a>go</a>'],
+    ['frames and objects', '<iframe src="https://e.test"></iframe><object data="x"></object><embed src="x">c', 'c'],
+    ['forms', '<form action="https://e.test"><input name="p"><button>Send</button></form>d', 'Sendd'],
+    ['style sheets and meta refresh', '<style>body{display:none}</style><meta http-equiv="refresh" content="0;url=https://e.test">e', 'e'],
+    ['svg with a script', '<svg><script>window.x=1</script></svg>f', 'f'],
+  ])('removes %s', (_n, html, safe) => {
+    expect(safeMarkup(html)).toBe(safe);
+  });
+
+  it.each([[undefined], [null], [{ a: 1 }], [5]])('shows nothing for %j', (v) => {
+    expect(safeMarkup(v)).toBe('');
+  });
+
+  it.each([
+    ['https://e.test/a', 'https://e.test/a'],
+    [' mailto:a@e.test', 'mailto:a@e.test'],
+    ['tel:0123', 'tel:0123'],
+    ['#/app/home', undefined],
+    ['javascript:alert(1)', undefined],
+    ['', undefined],
+  ])('a link to %j opens outside as %j', (href, url) => {
+    expect(outsideLink(href)).toBe(url);
+  });
+});
