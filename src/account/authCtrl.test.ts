@@ -178,7 +178,8 @@ describe('doLogin', () => {
 
   it('on a device whose registration cannot be sent shows API ERROR and stays, signed in', async () => {
     const loginOk = OK({ token: 'T', user_id: '7', company_id: '1', company_name: 'C', currency: 'RM' });
-    const { t, ctrl } = await ready({ platform: 'ios', deviceReady: true, fetch: scriptedFetch(OK({ version: '0.0.50' }), loginOk, new TypeError('down')) });
+    // The registration at start is answered; the one after login is not.
+    const { t, ctrl } = await ready({ platform: 'ios', deviceReady: true, fetch: scriptedFetch(OK({ version: '0.0.50' }), OK('OK'), loginOk, new TypeError('down')) });
     t.session.setRecord('notification', { token: 'dev', model: 'iPhone', platform: 'iOS' });
     Object.assign(ctrl.state.loginData, { ID: 'demo', password: 'demo' });
     await ctrl.doLogin();

@@ -8,6 +8,7 @@ import { createSendGuard } from '../core/guard';
 import { textOf, webAddressOf } from '../core/read';
 import { updateNeeded } from './version';
 import { registerOfflineNotice } from '../core/offline';
+import { startPushRegistration } from '../core/push';
 
 export interface LoginData {
   ID?: string;
@@ -78,6 +79,8 @@ export function createAuthCtrl(ctx: AppContext) {
       api.get<VersionResult>('versionCheck'),
       token !== undefined ? api.get<CheckLoginResult>('checkLoginToken', token) : Promise.resolve(null),
     ]);
+    // Sent: the push registration starts without waiting for the answers.
+    startPushRegistration(ctx);
     const [version, tokenAnswer] = await answers;
     ui.loading.hide();
     handleVersion(version);

@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import { statusList } from './config';
 import { LOGIN_PATH } from './screens';
 import { registerOfflineNotice } from './offline';
+import { listenForPushes } from './push';
 
 export interface CheckLoginResult {
   is_login?: unknown;
@@ -38,7 +39,10 @@ export function createAppCtrl(ctx: AppContext) {
     nav.go(LOGIN_PATH, { root: true });
   }
 
-  return { state, ready, logout, dispose: registerOfflineNotice(ctx) };
+  // On devices, for as long as this shell exists.
+  const stops = [registerOfflineNotice(ctx), listenForPushes(ctx)];
+
+  return { state, ready, logout, dispose: () => stops.forEach((stop) => stop()) };
 }
 
 export type AppCtrl = ReturnType<typeof createAppCtrl>;

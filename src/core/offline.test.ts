@@ -19,6 +19,18 @@ describe('offline notice', () => {
     expect(ui.loading.state.visible).toBe(false);
   });
 
+  it('offline twice then online once: one overlay with the notice, and one hide takes it down', () => {
+    const device = createFakeDevice({ platform: 'android', ready: true });
+    const ui = createRecordingUi();
+    // Auth shell, signed-in shell, cart shell and package list all listen.
+    for (let i = 0; i < 4; i++) registerOfflineNotice({ device, ui });
+    device.setOnline(false);
+    device.setOnline(false);
+    expect(ui.loading.state).toEqual({ visible: true, text: OFFLINE_TEXT });
+    device.setOnline(true);
+    expect(ui.loading.state).toEqual({ visible: false, text: '' });
+  });
+
   it('stops when its owner goes, also before the device was ready', () => {
     const device = createFakeDevice({ platform: 'ios' });
     const ui = createRecordingUi();

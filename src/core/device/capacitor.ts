@@ -7,12 +7,86 @@ import { Network } from '@capacitor/network';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { Device, PlatformName } from './index';
+import type { Device, PlatformName, PushEvent, PushRegistration } from './index';
 import { SESSION_KEYS, type SessionBackend, type SessionKey } from '../session';
+
+const textOrNone = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+/** What iOS delivered, read from the notification's own payload ("aps"). */
+function iosEvent(n: PushNotificationSchema): PushEvent {
+  const data = (n.data ?? {}) as Record<string, unknown>;
+  const aps = (data.aps && typeof data.aps === 'object' ? data.aps : {}) as Record<string, unknown>;
+  const alert = typeof aps.alert === 'string' ? aps.alert : aps.alert && typeof aps.alert === 'object' ? textOrNone((aps.alert as Record<string, unknown>).body) : undefined;
+  // The plugin reports a badge of 1 when the payload has none: only the payload's own counts.
+  const badge = typeof aps.badge === 'number' ? aps.badge : undefined;
+  return { platform: 'ios', alert: alert ?? textOrNone(data.alert), sound: textOrNone(aps.sound), badge };
+}
+
+function androidEvent(n: PushNotificationSchema): PushEvent {
+  const data = (n.data ?? {}) as Record<string, unknown>;
+  return { platform: 'android', event: 'message', message: textOrNone(data.message) ?? n.body ?? '' };
+}
+
+/** Push messages and events of the plugin, handed to whoever listens at that moment. */
+function createPushEvents(platform: PlatformName) {
+  const listeners = new Set<(e: PushEvent) => void>();
+  const emit = (e: PushEvent) => [...listeners].forEach((cb) => cb(e));
+  let wired = false;
+  const wire = () => {
+    if (wired) return;
+    wired = true;
+    const received = (n: PushNotificationSchema) => emit(platform === 'ios' ? iosEvent(n) : androidEvent(n));
+    void PushNotifications.addListener('pushNotificationReceived', received);
+    // A message tapped in the notification centre reaches the app as if received in front.
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => received(a.notification));
+    if (platform === 'android') {
+      void PushNotifications.addListener('registration', (t) => emit({ platform: 'android', event: 'registered', regid: t.value }));
+      void PushNotifications.addListener('registrationError', (e) => emit({ platform: 'android', event: 'error', msg: e.error }));
+    }
+  };
+  return {
+    wire,
+    listen(cb: (e: PushEvent) => void) {
+      wire();
+      listeners.add(cb);
+      return () => void listeners.delete(cb);
+    },
+  };
+}
+
+/**
+ * Registers with the push service. The Android sender identifier is part of
+ * the native project's push set-up (google-services.json), not of this call.
+ */
+async function registerPush(platform: PlatformName, pushEvents: ReturnType<typeof createPushEvents>): Promise<PushRegistration> {
+  pushEvents.wire();
+  const permission = await PushNotifications.requestPermissions().catch(() => undefined);
+  if (permission?.receive !== 'granted') return { registered: false };
+  if (platform === 'android') {
+    // The identifier arrives later as a "registered" event.
+    return PushNotifications.register().then(
+      () => ({ registered: true }) as const,
+      () => ({ registered: false }) as const,
+    );
+  }
+  const handles: Array<Promise<{ remove(): Promise<void> }>> = [];
+  const answer = new Promise<PushRegistration>((resolve) => {
+    handles.push(PushNotifications.addListener('registration', (t) => resolve({ registered: true, token: t.value })));
+    handles.push(PushNotifications.addListener('registrationError', () => resolve({ registered: false })));
+    PushNotifications.register().catch(() => resolve({ registered: false }));
+  });
+  try {
+    return await answer;
+  } finally {
+    for (const h of handles) void h.then((x) => x.remove());
+  }
+}
 
 export function createCapacitorDevice(): Device {
   const platform = Capacitor.getPlatform() as PlatformName;
+  const pushEvents = createPushEvents(platform);
   let ready = false;
   const waiting: Array<() => void> = [];
   const readyPromise = Promise.resolve().then(async () => {
@@ -33,6 +107,16 @@ export function createCapacitorDevice(): Device {
       const i = await DevicePlugin.getInfo();
       return { platform: i.platform === 'ios' ? 'iOS' : 'Android', model: i.model };
     },
+    registerPush: () => registerPush(platform, pushEvents),
+    onPush: (cb) => pushEvents.listen(cb),
+    async setBadge(n) {
+      // The official plugins clear the badge (with the delivered notifications) but set no other number;
+      // a badge a push message carries is set by the system itself (presentation option "badge").
+      if (n !== 0) throw new Error('setting a badge number other than 0 is not offered');
+      await PushNotifications.removeAllDeliveredNotifications();
+    },
+    // The system plays a push message's own sound as it arrives (presentation option "sound").
+    playSound: () => undefined,
     openExternal: (url) => void window.open(url, '_system'),
     systemAlert: (message) => window.alert(message),
     async getPicture(opts) {

@@ -9,6 +9,16 @@ export interface DeviceInfo {
   model: string;
 }
 
+/** A push message or event as the platform's push service hands it over. */
+export type PushEvent =
+  /** iOS: the text percent-encoded, the name of a sound, the app icon's badge number. */
+  | { platform: 'ios'; alert?: string; sound?: string; badge?: number }
+  /** Android: "registered" with `regid`, "message" with `message` (percent-encoded), "error" with `msg`. */
+  | { platform: 'android'; event: string; regid?: string; message?: string; msg?: string };
+
+/** iOS yields the device token at once; Android's identifier comes later as a "registered" event. */
+export type PushRegistration = { registered: true; token?: string } | { registered: false };
+
 /** How a picture is taken: JPEG, returned as Base64 text. */
 export interface PictureOptions {
   source: 'camera' | 'library';
@@ -45,6 +55,14 @@ export interface Device {
   /** Runs `cb` once the device services are ready (never on the web). */
   onReady(cb: () => void): void;
   info(): Promise<DeviceInfo>;
+  /** Asks for alerts, sounds and badge and registers with the push service. */
+  registerPush(opts: { senderId: string }): Promise<PushRegistration>;
+  /** Calls `cb` for every push message or event; returns the unsubscription. */
+  onPush(cb: (e: PushEvent) => void): () => void;
+  /** Sets the app icon's badge number; rejects where that fails. */
+  setBadge(n: number): Promise<void>;
+  /** Plays the notification sound of this name. */
+  playSound(name: string): void;
   /** Hands an address to the system (browser, map search, dialler). */
   openExternal(url: string): void;
   /** The plain system alert with a message alone. */
@@ -64,6 +82,10 @@ export function createWebDevice(win: Window = window): Device {
     isReady: () => false,
     onReady: () => undefined,
     info: async () => ({ platform: 'web', model: 'chrome' }),
+    registerPush: async () => ({ registered: false }),
+    onPush: () => () => undefined,
+    setBadge: async () => undefined,
+    playSound: () => undefined,
     openExternal: (url) => void win.open(url, '_blank', 'noopener'),
     systemAlert: (message) => win.alert(message),
     getPicture: async () => undefined,
@@ -75,6 +97,16 @@ export function createWebDevice(win: Window = window): Device {
 export interface FakeDevice extends Device {
   opened: string[];
   systemAlerts: string[];
+  /** Sender identifiers of the push registrations asked for. */
+  pushRegistrations: string[];
+  /** What the next push registration answers (default: registered, with the token "device-token" on iOS). */
+  pushAnswer?: PushRegistration;
+  /** Hand a push message or event to the listeners. */
+  emitPush(e: PushEvent): void;
+  badges: number[];
+  /** Setting the badge fails while true. */
+  badgeFails: boolean;
+  sounds: string[];
   /** Report the device services ready. */
   makeReady(): void;
   /** Every picture asked for, with its settings. */
@@ -94,10 +126,15 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
   let ready = false;
   const waiting: Array<() => void> = [];
   const networkListeners = new Set<(online: boolean) => void>();
+  const pushListeners = new Set<(e: PushEvent) => void>();
   const device: FakeDevice = {
     platform,
     opened: [],
     systemAlerts: [],
+    pushRegistrations: [],
+    badges: [],
+    badgeFails: false,
+    sounds: [],
     pictureRequests: [],
     pictures: [],
     positionRequests: [],
@@ -113,6 +150,20 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
       waiting.splice(0).forEach((cb) => cb());
     },
     info: async () => ({ platform: platform === 'ios' ? 'iOS' : platform === 'android' ? 'Android' : 'web', model: opts.model ?? 'Pixel 7' }),
+    async registerPush({ senderId }) {
+      device.pushRegistrations.push(senderId);
+      return device.pushAnswer ?? (platform === 'ios' ? { registered: true, token: 'device-token' } : { registered: true });
+    },
+    onPush(cb) {
+      pushListeners.add(cb);
+      return () => void pushListeners.delete(cb);
+    },
+    emitPush: (e) => [...pushListeners].forEach((cb) => cb(e)),
+    async setBadge(n) {
+      if (device.badgeFails) throw new Error('badge refused');
+      device.badges.push(n);
+    },
+    playSound: (name) => void device.sounds.push(name),
     openExternal: (url) => void device.opened.push(url),
     systemAlert: (message) => void device.systemAlerts.push(message),
     async getPicture(opts) {
