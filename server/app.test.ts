@@ -55,3 +55,25 @@ describe('demo back-end envelope and checks', () => {
     expect(demo.state.notifications).toEqual([{ platform: 'Android', token: 'reg/id', model: 'Pixel 7', user_id: '7' }]);
   });
 });
+
+describe('push registration', () => {
+  it('records three segments at a first start and four with the user', async () => {
+    const demo = createDemoApp();
+    expect((await call(demo, 'setNotification/iOS/abc123/iPhone14%2C2')).status).toBe('OK');
+    expect((await call(demo, 'setNotification/iOS/abc123/iPhone14%2C2/7')).status).toBe('OK');
+    expect(demo.state.notifications).toEqual([
+      { platform: 'iOS', token: 'abc123', model: 'iPhone14,2' },
+      { platform: 'iOS', token: 'abc123', model: 'iPhone14,2', user_id: '7' },
+    ]);
+  });
+
+  it.each([
+    ['an unknown platform', 'setNotification/web/abc/chrome', 'The platform must be iOS or Android'],
+    ['a user that is no number', 'setNotification/Android/abc/Pixel/x7', 'The user must be a number'],
+    ['two segments', 'setNotification/Android/abc', 'setNotification expects 3 to 4 path segments, got 2'],
+  ])('refuses %s and records nothing', async (_n, path, message) => {
+    const demo = createDemoApp();
+    expect(await call(demo, path)).toEqual({ status: 'Error', result: message });
+    expect(demo.state.notifications).toEqual([]);
+  });
+});

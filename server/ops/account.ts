@@ -62,10 +62,14 @@ export function registerAccountOps(reg: Registry): void {
   reg.set('setNotification', {
     method: 'GET',
     segments: [3, 4],
+    // Three segments at a first start, a fourth with the user once one has signed in on the device.
     handle: ({ state, segments }) => {
       const [platform, token, model, user_id] = segments;
       if (!platform || !token) throw new Refusal('Platform and push token are required');
-      state.notifications.push({ platform, token, model, user_id });
+      if (platform !== 'iOS' && platform !== 'Android') throw new Refusal('The platform must be iOS or Android');
+      if (token.length > 4096 || model.length > 200) throw new Refusal('The push token or model is too long');
+      if (user_id !== undefined && !/^\d{1,15}$/.test(user_id)) throw new Refusal('The user must be a number');
+      state.notifications.push(user_id === undefined ? { platform, token, model } : { platform, token, model, user_id });
       return 'OK';
     },
   });

@@ -5,6 +5,7 @@ import { statusList } from './config';
 import { LOGIN_PATH } from './screens';
 import { registerOfflineNotice } from './offline';
 import { listenForPushes } from './push';
+import { reportPosition } from './position';
 
 export interface CheckLoginResult {
   is_login?: unknown;
@@ -40,7 +41,7 @@ export function createAppCtrl(ctx: AppContext) {
   }
 
   // On devices, for as long as this shell exists.
-  const stops = [registerOfflineNotice(ctx), listenForPushes(ctx)];
+  const stops = [registerOfflineNotice(ctx), listenForPushes(ctx), reportPosition(ctx)];
 
   return { state, ready, logout, dispose: () => stops.forEach((stop) => stop()) };
 }
