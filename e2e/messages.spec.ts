@@ -125,3 +125,24 @@ test.describe('messages', () => {
     await expect(inboxRow(page, subject)).toHaveCount(1);
   });
 });
+
+test.describe('messages on a small phone, 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('inbox, detail and compose fit the width', async ({ page }) => {
+    const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    await openInbox(page);
+    expect(await fits()).toBe(true);
+    await shot(page, 'messages-inbox-360');
+    await openMessage(page, WITH_SCRIPT);
+    await expect(page.locator('ion-card.body img')).toBeVisible();
+    const card = await page.locator('ion-card.body').boundingBox();
+    expect(card && card.x + card.width).toBeLessThanOrEqual(360);
+    await expectThumbSized(page);
+    await shot(page, 'messages-detail-360');
+    await page.goto('./#/app/composeMsg');
+    await expect(screenTitle(page)).toHaveText('Compose Message');
+    expect(await fits()).toBe(true);
+    await shot(page, 'messages-compose-360');
+  });
+});
