@@ -22,7 +22,7 @@ export function createIonicUi(): Ui {
         backdropDismiss: false,
         buttons: [
           { text: opts.cancelText ?? 'Cancel', role: 'cancel' },
-          { text: opts.okText ?? 'OK', role: 'confirm', cssClass: opts.danger ? 'alert-button-danger' : undefined },
+          { text: opts.okText ?? 'OK', role: 'confirm', cssClass: opts.danger ? 'alert-button-danger' : opts.positive ? 'alert-button-positive' : undefined },
         ],
       });
       await popup.present();

@@ -14,6 +14,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** Colour the confirming button red. */
   danger?: boolean;
+  /** Emphasise the confirming button (bold, in the positive colour). */
+  positive?: boolean;
 }
 
 export interface Ui {

@@ -57,7 +57,7 @@ export function createSchedule_DCtrl(ctx: AppContext, params: { MSGID: string })
   async function remove() {
     const id = state.message?.id;
     if (!id) return;
-    if (!(await ui.confirm('Delete Confirmation', 'Are you sure you want delete this message?', { cancelText: 'Cancel', okText: 'Yes' }))) return;
+    if (!(await ui.confirm('Delete Confirmation', 'Are you sure you want delete this message?', { cancelText: 'Cancel', okText: 'Yes', positive: true }))) return;
     ui.loading.show();
     const reply = await api.get('deleteMsg', session.get('token'), id, session.get('user_id'));
     ui.loading.hide();
