@@ -1,7 +1,7 @@
 // Schedule_DCtrl: one message with its replies; marks it read and deletes it.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { listOf, textOf } from '../core/read';
+import { listOf, recordOf, textOf } from '../core/read';
 import { shortDateTime } from '../core/dates';
 import { gotNoReply, reportFailure } from '../core/report';
 import { createSendGuard } from '../core/guard';
@@ -43,7 +43,7 @@ export function createSchedule_DCtrl(ctx: AppContext, params: { MSGID: string })
     const reply = await api.get('getMsgById', session.get('token'), session.get('user_id'), params.MSGID);
     ui.loading.hide();
     if (reply.kind !== 'accepted') return reportFailure(ui, reply);
-    const m: MessageRecord = reply.result && typeof reply.result === 'object' ? (reply.result as MessageRecord) : {};
+    const m = recordOf<MessageRecord>(reply.result);
     state.message = {
       id: messageId(m),
       subject: textOf(m.subject),
