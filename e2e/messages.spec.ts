@@ -1,4 +1,4 @@
-import { test, expect, signIn, screenTitle, shot, expectAlert, expectAccessible, expectThumbSized, waitPresented, fillField } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, expectAlert, audit, waitPresented, fillField } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Seed of the demo back-end for the demo salesman (see server/messagesData.ts).
@@ -28,8 +28,7 @@ test.describe('messages', () => {
     const dates = await page.locator('ion-item .date').allTextContents();
     expect(dates.length).toBeGreaterThanOrEqual(4);
     for (const d of dates) expect(d).toMatch(/^\d{1,2}\/\d{1,2}\/\d\d \d{1,2}:\d\d (AM|PM)$/);
-    await expectAccessible(page, 'inbox');
-    await expectThumbSized(page);
+    await audit(page, 'inbox');
     await shot(page, 'messages-inbox');
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -50,8 +49,7 @@ test.describe('messages', () => {
     await expect(replies).toHaveCount(2);
     await expect(replies.nth(0).locator('.subject')).toHaveText('Re: Stock count next Monday');
     await expect(replies.nth(0).locator('i')).toHaveText('display racks');
-    await expectAccessible(page, 'message with replies');
-    await expectThumbSized(page);
+    await audit(page, 'message with replies');
     await shot(page, 'messages-detail-replies');
   });
 
@@ -71,8 +69,7 @@ test.describe('messages', () => {
     await body.getByText('Details').click();
     await expect(screenTitle(page)).toHaveText('Message Detail');
     expect(await page.evaluate((m) => (window as unknown as Record<string, unknown>)[m], MARKER)).toBeUndefined();
-    await expectAccessible(page, 'message with markup');
-    await expectThumbSized(page);
+    await audit(page, 'message with markup');
     await shot(page, 'messages-detail-markup');
   });
 
@@ -83,8 +80,7 @@ test.describe('messages', () => {
     await waitPresented(page, 'ion-alert');
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Delete Confirmation');
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Are you sure you want delete this message?');
-    await expectAccessible(page, 'delete confirmation');
-    await expectThumbSized(page);
+    await audit(page, 'delete confirmation');
     await shot(page, 'messages-delete-confirm');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -102,14 +98,12 @@ test.describe('messages', () => {
     await signIn(page);
     await page.goto('./#/app/composeMsg');
     await expect(screenTitle(page)).toHaveText('Compose Message');
-    await expectAccessible(page, 'compose');
-    await expectThumbSized(page);
+    await audit(page, 'compose');
     await fillField(page, 'Subject', '   ');
     await page.getByLabel('Message', { exact: true }).fill('Please send more chips');
     await page.getByRole('button', { name: 'Submit' }).click();
     await waitPresented(page, 'ion-alert');
-    await expectAccessible(page, 'blank subject alert');
-    await expectThumbSized(page);
+    await audit(page, 'blank subject alert');
     await expectAlert(page, 'Submit Failure', "SUbject and content can't be blank");
 
     const subject = `Chips low ${Date.now()}`;
@@ -119,7 +113,7 @@ test.describe('messages', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Message sent');
     await expect(screenTitle(page)).toHaveText('Schedule');
     await waitPresented(page, 'ion-alert');
-    await expectAccessible(page, 'message sent');
+    await audit(page, 'message sent');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(inboxRow(page, subject)).toHaveCount(1);
@@ -138,7 +132,7 @@ test.describe('messages on a small phone, 360 px wide', () => {
     await expect(page.locator('ion-card.body img')).toBeVisible();
     const card = await page.locator('ion-card.body').boundingBox();
     expect(card && card.x + card.width).toBeLessThanOrEqual(360);
-    await expectThumbSized(page);
+    await audit(page, 'detail at 360 px');
     await shot(page, 'messages-detail-360');
     await page.goto('./#/app/composeMsg');
     await expect(screenTitle(page)).toHaveText('Compose Message');
