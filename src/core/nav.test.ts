@@ -117,7 +117,7 @@ describe('router', () => {
       await nextTick();
       await new Promise((r) => setTimeout(r, 0));
     };
-    return { model, router, navigator, settle };
+    return { model, router, navigator, settle, history };
   }
 
   it.each(['/', '/nowhere', '/app/nosuch/1', '/app'])('sends the unknown address %s to login', async (path) => {
@@ -155,4 +155,92 @@ describe('router', () => {
     expect(model.state.current?.path).toBe('/app/home');
     expect(navigator.canGoBack()).toBe(false);
   });
+
+  describe("the browser's back and forward", () => {
+    async function visit(paths: string[]) {
+      const t = await setup();
+      for (const p of paths) {
+        t.navigator.go(p, { root: p === '/app/home' });
+        await t.settle();
+      }
+      const shown = () => t.model.state.current?.path;
+      const appHistory = () => t.model.state.history.map((h) => h.path);
+      /** The browser's own back (negative) or forward. */
+      const browser = async (delta: number) => {
+        t.history.go(delta);
+        await t.settle();
+      };
+      return { ...t, shown, appHistory, browser };
+    }
+
+    it('back goes where the title bar goes, forward returns, in either order and by several steps', async () => {
+      const t = await visit(['/app/home', '/app/shoplist/service', '/app/shop/3', '/app/paymentLog']);
+      await t.browser(-1);
+      expect([t.shown(), t.appHistory()]).toEqual(['/app/shop/3', ['/app/home', '/app/shoplist/service', '/app/shop/3']]);
+      expect(t.navigator.canGoBack()).toBe(true);
+      await t.browser(-2);
+      expect([t.shown(), t.navigator.canGoBack()]).toEqual(['/app/home', false]);
+      await t.browser(1);
+      expect(t.appHistory()).toEqual(['/app/home', '/app/shoplist/service']);
+      await t.browser(2);
+      expect([t.shown(), t.appHistory()]).toEqual(['/app/paymentLog', ['/app/home', '/app/shoplist/service', '/app/shop/3', '/app/paymentLog']]);
+    });
+
+    it("the app's back moves the browser back, so forward returns to the screen left", async () => {
+      const t = await visit(['/app/home', '/app/shoplist/service', '/app/shop/3']);
+      t.navigator.back();
+      await t.settle();
+      expect(t.shown()).toBe('/app/shoplist/service');
+      expect(t.history.location).toBe('/app/shoplist/service');
+      await t.browser(1);
+      expect([t.shown(), t.appHistory()]).toEqual(['/app/shop/3', ['/app/home', '/app/shoplist/service', '/app/shop/3']]);
+      // A new move after going back drops the screens ahead, as the app does.
+      t.navigator.back(2);
+      await t.settle();
+      t.navigator.go('/app/sales');
+      await t.settle();
+      await t.browser(1);
+      expect([t.shown(), t.appHistory()]).toEqual(['/app/sales', ['/app/home', '/app/sales']]);
+    });
+
+    it.each([
+      ['a root move', (t: Awaited<ReturnType<typeof visit>>) => t.navigator.go('/app/shop/3', { root: true })],
+      ['clearing the history', (t: Awaited<ReturnType<typeof visit>>) => t.navigator.clearHistory()],
+    ])('after %s the browser does not go back to the screens before it', async (_, move) => {
+      const t = await visit(['/app/home', '/app/shoplist/service', '/app/shop/3']);
+      move(t);
+      await t.settle();
+      const here = t.shown();
+      expect(t.navigator.canGoBack()).toBe(false);
+      await t.browser(-1);
+      expect([t.shown(), t.history.location, t.appHistory()]).toEqual([here, here, [here]]);
+      // What follows it goes back and forth as usual.
+      t.navigator.go('/app/paymentLog');
+      await t.settle();
+      await t.browser(-1);
+      expect(t.shown()).toBe(here);
+      await t.browser(1);
+      expect(t.shown()).toBe('/app/paymentLog');
+    });
+
+    it('a move that cuts a root move short still starts afresh (signing out while the shell checks the token)', async () => {
+      const t = await visit(['/app/home', '/app/account']);
+      t.navigator.go('/auth/login', { root: true });
+      t.navigator.go('/auth/login');
+      await t.settle();
+      expect(t.appHistory()).toEqual(['/auth/login']);
+      await t.browser(-1);
+      expect([t.shown(), t.history.location]).toEqual(['/auth/login', '/auth/login']);
+    });
+
+    it('an address opened from outside is a new screen on top, and back leads to the one before', async () => {
+      const t = await visit(['/app/home', '/app/shoplist/service']);
+      await t.router.push('/app/shop/5');
+      await t.settle();
+      expect(t.appHistory()).toEqual(['/app/home', '/app/shoplist/service', '/app/shop/5']);
+      await t.browser(-1);
+      expect(t.shown()).toBe('/app/shoplist/service');
+    });
+  });
 });
+

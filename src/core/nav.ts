@@ -55,7 +55,12 @@ export interface NavState {
   /** Live shell instances by shell name. */
   shells: Partial<Record<ShellName, number>>;
   /** Addresses of the visible screens, oldest first; the last is the current one. */
-  history: Array<{ path: string; shell: ShellName }>;
+  history: HistoryItem[];
+}
+
+export interface HistoryItem {
+  path: string;
+  shell: ShellName;
 }
 
 export interface NavModel {
@@ -66,6 +71,8 @@ export interface NavModel {
   /** The address n steps back within the history, if any. */
   backTarget(n: number): string | undefined;
   clearHistory(): void;
+  /** The history as it was when the current screen was shown before (browser back and forward). */
+  restoreHistory(history: readonly HistoryItem[]): void;
   discardShell(shell: ShellName): void;
   /** The screens to render for a live shell: its kept screens and the current one. */
   screensOf(shell: ShellName): Entry[];
@@ -131,6 +138,13 @@ export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
     },
     clearHistory() {
       state.history = state.history.slice(-1);
+    },
+    restoreHistory(history) {
+      const cur = state.current;
+      const last = history[history.length - 1];
+      // Only a history that ends with the screen shown now.
+      if (!cur || !last || last.path !== cur.path) return;
+      state.history = history.map((h) => ({ path: h.path, shell: h.shell }));
     },
     discardShell(shell) {
       delete state.shells[shell];
