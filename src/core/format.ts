@@ -19,3 +19,6 @@ export function money(v: unknown, currency: string | undefined): string {
   const a = amount(v);
   return a === '' ? '' : `${currency ?? ''}${a}`;
 }
+
+/** The short form of a consignee number in the report tables: its 8th and 9th characters. */
+export const consigneeCode = (consignee_no: unknown): string => (typeof consignee_no === 'string' ? consignee_no.substring(7, 9) : '');

@@ -1,0 +1,192 @@
+import { test, expect, signIn, screenTitle, shot, expectAccessible, expectThumbSized, waitPresented } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// Seed of the demo back-end, company 1 of the demo salesman: 15 consignees on
+// his reminder list; areas containing "KL": KL (1, 9, 5026) and "KL Sentral" (3).
+const ROWS = 15;
+
+const rows = (page: Page) => page.locator('.reminder .row');
+/** The row whose short number (characters 8 and 9 of the consignee number) is `code`. */
+const rowOf = (page: Page, code: string) => rows(page).filter({ has: page.locator('button.code', { hasText: new RegExp(`^\\s*${code}\\s*$`) }) });
+const dayHeads = (page: Page) => page.locator('.heads .day-head').allTextContents();
+
+async function openReminder(page: Page) {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Reminder', exact: true }).click();
+  await expect(page).toHaveURL(/#\/app\/reminder$/);
+  await expect(screenTitle(page)).toHaveText(/^S007 [A-Z][a-z]{2} \d{4}$/);
+  await expect(rows(page)).toHaveCount(ROWS);
+}
+
+async function choose(page: Page, select: string, option: string) {
+  await page.locator(select).click();
+  await waitPresented(page, 'ion-popover');
+  await page.locator('ion-popover').getByText(option, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** No element reaches past the right edge of the screen. */
+const overflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+
+test.describe('reminder', () => {
+  test('weeks forward and back; the previous-week button only above week 1', async ({ page }) => {
+    await openReminder(page);
+    const previous = page.getByRole('button', { name: 'Previous week' });
+    await expect(previous).toHaveCount(0);
+    const first = await dayHeads(page);
+    expect(first).toHaveLength(7);
+    expect(first[0]).toMatch(/^Mon \d+$/);
+    await expectAccessible(page, 'reminder');
+    await expectThumbSized(page);
+    await shot(page, 'reminder');
+
+    await page.getByRole('button', { name: 'Next week' }).click();
+    await expect(previous).toBeVisible();
+    await expect.poll(() => dayHeads(page)).not.toEqual(first);
+    const second = await dayHeads(page);
+    await page.getByRole('button', { name: 'Next week' }).click();
+    await expect.poll(() => dayHeads(page)).not.toEqual(second);
+    await previous.click();
+    await expect.poll(() => dayHeads(page)).toEqual(second);
+    await previous.click();
+    await expect.poll(() => dayHeads(page)).toEqual(first);
+    await expect(previous).toHaveCount(0);
+    await expect(page.locator('.legend')).toContainText('Visit due');
+  });
+
+  test('filter by area, mark a row, then the chat log: read, write, see it on top', async ({ page }) => {
+    await openReminder(page);
+    await choose(page, 'ion-select.filter', 'Kuala Lumpur');
+    await expect(rows(page)).toHaveCount(4);
+    await expect(rowOf(page, '03')).toHaveCount(1);
+    await choose(page, 'ion-select.filter', 'ALL');
+    await expect(rows(page)).toHaveCount(ROWS);
+
+    // Mark: the tick flips and every day shows 9; the row keeps its place.
+    const row = rowOf(page, '02');
+    const before = await rows(page).evaluateAll((els) => els.map((e) => e.querySelector('button')?.textContent?.trim()));
+    const tick = row.getByRole('checkbox');
+    await expect(tick).toHaveAttribute('aria-checked', 'false');
+    await tick.click();
+    await expect(tick).toHaveAttribute('aria-checked', 'true');
+    await expect(row.locator('.day')).toHaveText(Array(7).fill('9'));
+    expect(await rows(page).evaluateAll((els) => els.map((e) => e.querySelector('button')?.textContent?.trim()))).toEqual(before);
+
+    // The chat log of a row with unread entries: red badge, grey after reading it.
+    const withUnread = rowOf(page, '03');
+    const badge = withUnread.locator('.badge');
+    await expect(badge).toHaveText('2');
+    await expect(badge).toHaveClass(/assertive-bg/);
+    await withUnread.locator('button.log').click();
+    await waitPresented(page, 'ion-modal');
+    const modal = page.locator('ion-modal[data-presented]');
+    await expect(modal.locator('ion-title')).toHaveText(/^KLSS-0003 /);
+    await expect(badge).toHaveClass(/stable-bg/);
+    const entries = modal.locator('.entry');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.first()).toContainText('Paid half in cash');
+    await expectAccessible(page, 'chat log');
+    await expectThumbSized(page);
+    const submit = modal.getByRole('button', { name: 'Submit' });
+    await expect(submit).toHaveAttribute('disabled', /.*/);
+    await modal.getByLabel('Comment').fill('Collected the cheque today');
+    await submit.click();
+    await expect(entries).toHaveCount(3);
+    await expect(entries.first()).toContainText('Collected the cheque today');
+    await expect(entries.first()).toContainText('Ahmad');
+    await expect(modal.getByLabel('Comment')).toHaveValue('');
+    await expect(submit).toHaveAttribute('disabled', /.*/);
+    await shot(page, 'reminder-chat-log');
+    await modal.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-modal[data-presented]')).toHaveCount(0);
+    await expect(badge).toHaveText('3');
+  });
+
+  test('change an area to a newly typed one, filter by it; "Go Con." opens the consignee', async ({ page }) => {
+    await openReminder(page);
+    await rowOf(page, '04').getByRole('button', { name: /^04 / }).click();
+    await waitPresented(page, 'ion-modal');
+    const popup = page.locator('ion-modal[data-presented]');
+    await expect(popup.getByText('Unpaid Invoice Count:')).toBeVisible();
+    await expect(popup.getByText('Delay Days:')).toBeVisible();
+    await expectAccessible(page, 'consignee popup');
+    await expectThumbSized(page);
+    await shot(page, 'reminder-consignee');
+    await popup.locator('ion-select.area-choice').click();
+    await waitPresented(page, 'ion-popover');
+    await page.locator('ion-popover').getByText('OTHER', { exact: true }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await popup.getByLabel('New Area').fill('Pudu Market');
+    await popup.getByRole('button', { name: 'Change Area' }).click();
+    await expect(page.locator('ion-modal[data-presented]')).toHaveCount(0);
+
+    await choose(page, 'ion-select.filter', 'Pudu Market');
+    await expect(rows(page)).toHaveCount(1);
+    await rowOf(page, '04').getByRole('button', { name: /^04 / }).click();
+    await waitPresented(page, 'ion-modal');
+    await expect(page.locator('ion-modal[data-presented]').getByText('Area: Pudu Market')).toBeVisible();
+    await page.locator('ion-modal[data-presented]').getByRole('button', { name: 'Go Con.' }).click();
+    await expect(page).toHaveURL(/#\/app\/shop\/4$/);
+  });
+
+  test('reads at 360 px: no sideways scrolling, cells and popups within the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openReminder(page);
+    expect(await overflow(page)).toBeLessThanOrEqual(0);
+    await expectThumbSized(page);
+    await shot(page, 'reminder-360');
+    await rowOf(page, '09').getByRole('button', { name: /^09 / }).click();
+    await waitPresented(page, 'ion-modal');
+    await expectThumbSized(page);
+    await shot(page, 'reminder-consignee-360');
+  });
+});
+
+test.describe('payment process report', () => {
+  async function openReport(page: Page) {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Payment Process', exact: true }).click();
+    await expect(page).toHaveURL(/#\/app\/paymentprocess$/);
+    await expect(screenTitle(page)).toHaveText(/^S007 [A-Z][a-z]{2} \d{4}$/);
+    await expect(page.locator('.process .row:not(.totals)')).toHaveCount(ROWS);
+  }
+  const codes = (page: Page) => page.locator('.process .row button.code').allTextContents();
+
+  test('sorts, colours, totals; the popup works out the final balance and leads to the consignee', async ({ page }) => {
+    await openReport(page);
+    await expect(page.locator('.totals .num').first()).toHaveText(/^-?[\d,]+\.\d\d$/);
+    await expectAccessible(page, 'payment process');
+    await expectThumbSized(page);
+    await shot(page, 'paymentprocess');
+    const entry = (await codes(page)).map((c) => c.trim());
+
+    await choose(page, 'ion-select.sort', 'PScore');
+    // The lowest score of the seed (0) belongs to KLSS-0019.
+    await expect.poll(async () => (await codes(page))[0].trim()).toBe('19');
+    await expect(page.getByRole('button', { name: /^01 / })).toHaveClass(/\bred\b/);
+    await expect(page.getByRole('button', { name: /^02 / })).toHaveClass(/lightred/);
+    await expect(page.getByRole('button', { name: /^03 / })).not.toHaveClass(/red/);
+    await choose(page, 'ion-select.sort', 'Reminder');
+    await expect.poll(async () => (await codes(page)).map((c) => c.trim())).toEqual(entry);
+
+    await page.getByRole('button', { name: /^01 / }).click();
+    await waitPresented(page, 'ion-modal');
+    const popup = page.locator('ion-modal[data-presented]');
+    await expect(popup.locator('.popup-title')).toHaveText('KLSS-0001');
+    await expect(popup.locator('tr.final td')).toHaveText('849.25');
+    await expect(popup.getByRole('row', { name: /Cur\. Selling Cost/ })).toContainText('-200.50');
+    await expectAccessible(page, 'process popup');
+    await expectThumbSized(page);
+    await shot(page, 'paymentprocess-popup');
+    await popup.getByRole('button', { name: 'Go Con.' }).click();
+    await expect(page).toHaveURL(/#\/app\/shop\/1$/);
+  });
+
+  test('reads at 360 px without sideways scrolling', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openReport(page);
+    expect(await overflow(page)).toBeLessThanOrEqual(0);
+    await expectThumbSized(page);
+    await shot(page, 'paymentprocess-360');
+  });
+});
