@@ -6,6 +6,7 @@ import type { DemoState, DemoDocument, Salesman } from '../data.ts';
 import { DEFAULT_POSITION, SERVICE_INTERVAL_DAYS, distanceKm, documentTotal, type DemoConsignee } from '../consigneesData.ts';
 import { pngPicture, type Rgb } from '../pictures.ts';
 import { chatEntry } from '../remindersData.ts';
+import { COMMENT_DATA_KEYS } from './reminders.ts';
 import { Refusal, fieldOf, ownConsignee, ownDocument, salesmanOf, textField, wholeField, type Json, type Registry } from '../registry.ts';
 
 const STATUS_NAMES = ['Pending', 'Normal', 'Public Pending', 'Follow Up', 'Black List', 'Closed', 'Public'];
@@ -243,6 +244,10 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   reg.set('submitComment', {
     method: 'POST',
     handle: ({ state, body, origin }) => {
+      // The reminder sends its whole working record, an area among it.
+      const extra = Object.keys(body).filter((k) => !COMMENT_DATA_KEYS.has(k));
+      if (extra.length) throw new Refusal(`Unknown field: ${extra.join(', ')}`);
+      if (body.area !== undefined && typeof body.area !== 'string') throw new Refusal('The field area is not a text');
       const s = salesmanOf(state, body.token);
       const comment = textField(body, 'comment', { optional: true }).trim();
       const c = consigneeFor(state, s, body.consignee_id);

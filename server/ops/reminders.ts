@@ -6,14 +6,14 @@ import { invoiceFigures } from '../paymentsData.ts';
 import {
   BASE_AREAS, MARKED_CODE, type ProcessFigures, STATUS_CODES, chatEntry, dayCode, finalBalance, pointsOf, round2, totalBalance, weekDays,
 } from '../remindersData.ts';
-import { Refusal, numberField, salesmanOf, textField, type Json, type Registry } from '../registry.ts';
+import { Refusal, fieldOf, numberField, ownConsignee, salesmanOf, textField, wholeField, type Json, type Registry } from '../registry.ts';
 
 const DAY_MS = 86400000;
 /** Weeks ahead the planner answers for (about ten years). */
 const MAX_WEEK = 520;
 const MAX_AREA_LENGTH = 40;
 /** What the reminder's requests carry: the one working record of the screen. */
-const COMMENT_DATA_KEYS = new Set(['consignee_id', 'token', 'comment', 'area']);
+export const COMMENT_DATA_KEYS = new Set(['consignee_id', 'token', 'comment', 'area']);
 
 /** The consignees on the salesman's reminder list: his own ones of the company he signs in to. */
 const reminderRows = (state: DemoState, s: Salesman) =>
@@ -28,27 +28,19 @@ function salesmanOfSegments(state: DemoState, first: string, last: string): Sale
   return s;
 }
 
-function weekOf(segment: string): number {
-  const week = numberField(segment, 'week');
-  if (!Number.isInteger(week) || week < 1 || week > MAX_WEEK) throw new Refusal(`The week must be a whole number from 1 to ${MAX_WEEK}`);
-  return week;
-}
+const weekOf = (segment: string) => wholeField(segment, 'week', 1, MAX_WEEK);
 
 /**
  * Checks a body of the reminder's requests as a whole: own keys only, the
- * token's salesman, and a consignee on his list (the rule of every write:
- * only the responsible salesman changes his consignee's reminder).
+ * token's salesman, and the shared ownership rule (his consignee's reminder
+ * is his to change).
  */
-function commentData(state: DemoState, body: Record<string, unknown>): { s: Salesman; c: DemoConsignee } {
+function commentData(state: DemoState, body: Record<string, unknown>, deed: string): { s: Salesman; c: DemoConsignee } {
   const extra = Object.keys(body).filter((k) => !COMMENT_DATA_KEYS.has(k));
   if (extra.length) throw new Refusal(`Unknown field: ${extra.join(', ')}`);
-  for (const k of ['comment', 'area']) if (body[k] !== undefined && typeof body[k] !== 'string') throw new Refusal(`The field ${k} is not a text`);
-  const s = salesmanOf(state, body.token);
-  const id = numberField(body.consignee_id, 'consignee_id');
-  const c = state.consignees.find((x) => x.id === id);
-  if (!c || !s.companies.includes(c.company_id)) throw new Refusal('No such consignee');
-  if (c.owner_id !== s.id) throw new Refusal('Only the responsible salesman may change this consignee');
-  return { s, c };
+  for (const k of ['comment', 'area']) if (fieldOf(body, k) !== undefined && typeof fieldOf(body, k) !== 'string') throw new Refusal(`The field ${k} is not a text`);
+  const s = salesmanOf(state, fieldOf(body, 'token'));
+  return { s, c: ownConsignee(state, s, fieldOf(body, 'consignee_id'), deed) };
 }
 
 function chatOf(state: DemoState, c: DemoConsignee, viewer: number, origin: string) {
@@ -200,7 +192,7 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   reg.set('chatLogHasRead', {
     method: 'POST',
     handle: ({ state, body, origin }) => {
-      const { s, c } = commentData(state, body);
+      const { s, c } = commentData(state, body, 'read its chat log here');
       let reads = state.commentReads.get(s.id);
       if (!reads) state.commentReads.set(s.id, (reads = new Set()));
       for (const m of state.comments) if (m.consignee_id === c.id) reads.add(m.id);
@@ -211,8 +203,8 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   reg.set('changedArea', {
     method: 'POST',
     handle: ({ state, body }) => {
-      const { s, c } = commentData(state, body);
-      if (body.area === undefined) throw new Refusal('Please choose an area');
+      const { s, c } = commentData(state, body, 'give it an area');
+      if (fieldOf(body, 'area') === undefined) throw new Refusal('Please choose an area');
       const area = textField(body, 'area', { optional: true }).trim();
       if (!area) throw new Refusal('Please type a name for the new area');
       if (area.length > MAX_AREA_LENGTH) throw new Refusal(`An area name has at most ${MAX_AREA_LENGTH} characters`);
@@ -226,7 +218,7 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   reg.set('reminderMarked', {
     method: 'POST',
     handle: ({ state, body }) => {
-      const { s, c } = commentData(state, body);
+      const { s, c } = commentData(state, body, 'mark it');
       let marks = state.reminderMarks.get(s.id);
       if (!marks) state.reminderMarks.set(s.id, (marks = new Set()));
       if (marks.has(c.id)) marks.delete(c.id);

@@ -6,7 +6,7 @@ import type { ApiReply } from '../core/api';
 import type { AppContext } from '../core/context';
 import { createSendGuard } from '../core/guard';
 import { listOf, recordOf, textOf } from '../core/read';
-import { gotNoReply, reportFailure } from '../core/report';
+import { mayHaveRecorded, reportFailure, reportRecordFailure } from '../core/report';
 import {
   applyMark, areaChoiceOf, areasOf, chatOf, entriesOf, hasUnread, isOne, shownRows, type Area, type ReminderRow,
 } from './reminder';
@@ -32,11 +32,10 @@ interface ReminderResult {
 
 /** What the no-reply popup says may have been recorded, and where to look. */
 const NOT_ANSWERED = {
-  mark: 'The mark may have been recorded all the same. Pull the list down to reload the week: the M column then shows the mark as it was recorded, before you tap it again.',
-  area: "The area may have been changed all the same. Pull the list down to reload the week: the consignee's popup then shows the area as it was recorded, before you change it again.",
-  comment:
-    'The comment may have been saved all the same. Close the chat log and pull the list down to reload the week: the chat log then shows it if it was saved, before you submit it again.',
-  read: 'The chat log may have been marked as read all the same. Pull the list down to reload the week to see it.',
+  mark: mayHaveRecorded('The mark', 'pull the list down to reload the week and look at the M column'),
+  area: mayHaveRecorded('The area', "pull the list down to reload the week and open the consignee's popup"),
+  comment: mayHaveRecorded('The comment', 'close the chat log, pull the list down to reload the week and open the chat log again'),
+  read: mayHaveRecorded('The read mark', 'pull the list down to reload the week'),
 };
 
 export function createReminderCtrl(ctx: AppContext) {
@@ -73,10 +72,8 @@ export function createReminderCtrl(ctx: AppContext) {
     state.commentData.token = session.get('token');
   }
 
-  async function failed(reply: Exclude<ApiReply, { kind: 'accepted' }>, refusedTitle: string, what: keyof typeof NOT_ANSWERED) {
-    if (gotNoReply(reply)) return ui.alert('No reply', NOT_ANSWERED[what]);
-    return reportFailure(ui, reply, { refusedTitle });
-  }
+  const failed = (reply: Exclude<ApiReply, { kind: 'accepted' }>, refusedTitle: string, what: keyof typeof NOT_ANSWERED) =>
+    reportRecordFailure(ui, reply, { refusedTitle, noReplyMessage: NOT_ANSWERED[what] });
 
   async function send(operation: string): Promise<ApiReply> {
     ui.loading.show();
