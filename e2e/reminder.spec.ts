@@ -1,4 +1,4 @@
-import { test, expect, signIn, screenTitle, shot, expectAccessible, expectThumbSized, waitPresented } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, audit, waitPresented } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Seed of the demo back-end, company 1 of the demo salesman: 15 consignees on
@@ -36,8 +36,7 @@ test.describe('reminder', () => {
     const first = await dayHeads(page);
     expect(first).toHaveLength(7);
     expect(first[0]).toMatch(/^Mon \d+$/);
-    await expectAccessible(page, 'reminder');
-    await expectThumbSized(page);
+    await audit(page, 'reminder');
     await shot(page, 'reminder');
 
     await page.getByRole('button', { name: 'Next week' }).click();
@@ -85,8 +84,7 @@ test.describe('reminder', () => {
     const entries = modal.locator('.entry');
     await expect(entries).toHaveCount(2);
     await expect(entries.first()).toContainText('Paid half in cash');
-    await expectAccessible(page, 'chat log');
-    await expectThumbSized(page);
+    await audit(page, 'chat log');
     const submit = modal.getByRole('button', { name: 'Submit' });
     await expect(submit).toHaveAttribute('disabled', /.*/);
     await modal.getByLabel('Comment').fill('Collected the cheque today');
@@ -109,8 +107,7 @@ test.describe('reminder', () => {
     const popup = page.locator('ion-modal[data-presented]');
     await expect(popup.getByText('Unpaid Invoice Count:')).toBeVisible();
     await expect(popup.getByText('Delay Days:')).toBeVisible();
-    await expectAccessible(page, 'consignee popup');
-    await expectThumbSized(page);
+    await audit(page, 'consignee popup');
     await shot(page, 'reminder-consignee');
     await popup.locator('ion-select.area-choice').click();
     await waitPresented(page, 'ion-popover');
@@ -133,11 +130,11 @@ test.describe('reminder', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openReminder(page);
     expect(await overflow(page)).toBeLessThanOrEqual(0);
-    await expectThumbSized(page);
+    await audit(page, 'reminder at 360 px');
     await shot(page, 'reminder-360');
     await rowOf(page, '09').getByRole('button', { name: /^09 / }).click();
     await waitPresented(page, 'ion-modal');
-    await expectThumbSized(page);
+    await audit(page, 'consignee popup at 360 px');
     await shot(page, 'reminder-consignee-360');
   });
 });
@@ -155,8 +152,7 @@ test.describe('payment process report', () => {
   test('sorts, colours, totals; the popup works out the final balance and leads to the consignee', async ({ page }) => {
     await openReport(page);
     await expect(page.locator('.totals .num').first()).toHaveText(/^-?[\d,]+\.\d\d$/);
-    await expectAccessible(page, 'payment process');
-    await expectThumbSized(page);
+    await audit(page, 'payment process');
     await shot(page, 'paymentprocess');
     const entry = (await codes(page)).map((c) => c.trim());
 
@@ -175,8 +171,7 @@ test.describe('payment process report', () => {
     await expect(popup.locator('.popup-title')).toHaveText('KLSS-0001');
     await expect(popup.locator('tr.final td')).toHaveText('849.25');
     await expect(popup.getByRole('row', { name: /Cur\. Selling Cost/ })).toContainText('-200.50');
-    await expectAccessible(page, 'process popup');
-    await expectThumbSized(page);
+    await audit(page, 'process popup');
     await shot(page, 'paymentprocess-popup');
     await popup.getByRole('button', { name: 'Go Con.' }).click();
     await expect(page).toHaveURL(/#\/app\/shop\/1$/);
@@ -186,7 +181,7 @@ test.describe('payment process report', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openReport(page);
     expect(await overflow(page)).toBeLessThanOrEqual(0);
-    await expectThumbSized(page);
+    await audit(page, 'payment process at 360 px');
     await shot(page, 'paymentprocess-360');
   });
 });
