@@ -11,6 +11,7 @@ import { registerStockOps } from './ops/stock.ts';
 import { registerPaymentOps } from './ops/payments.ts';
 import { registerLookupOps } from './ops/lookups.ts';
 import { registerNearbyOps, registerNearbyPages } from './ops/nearby.ts';
+import { registerConsigneeFormOps, registerConsigneeFormPictures } from './ops/consigneeForm.ts';
 import { registerReminderOps } from './ops/reminders.ts';
 import { registerAssetOps } from './ops/assets.ts';
 import { registerDocumentOps, registerDocumentPages } from './ops/documents.ts';
@@ -50,6 +51,7 @@ export function createRegistry(): Registry {
   registerPaymentOps(reg);
   registerLookupOps(reg);
   registerNearbyOps(reg);
+  registerConsigneeFormOps(reg);
   registerReminderOps(reg);
   registerAssetOps(reg);
   registerDocumentOps(reg);
@@ -113,6 +115,7 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
   registerOrderingPictures(app, state);
   registerNearbyPages(app, state);
   registerDocumentPages(app, state);
+  registerConsigneeFormPictures(app, state);
   app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
 
   return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };
