@@ -136,7 +136,7 @@ describe('consignee_submit', () => {
   });
 
   it.each([
-    ['a consignee of another salesman', '15', 'responsible'],
+    ['a consignee of another salesman', '15', 'Only the salesman responsible for this consignee can edit it'],
     ['a consignee of another company', '17', 'No such'],
   ])('edit of %s is refused', async (_, id, message) => {
     const { demo, token } = await signedIn();

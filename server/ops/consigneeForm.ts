@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import type { DemoState, Salesman } from '../data.ts';
 import { DEFAULT_POSITION, type DemoConsignee } from '../consigneesData.ts';
 import { BANKS, COMPANY_COUNTRIES, COUNTRY_CODES, POSTCODE_AREAS } from '../referenceData.ts';
-import { Refusal, numberField, salesmanOf, type Registry } from '../registry.ts';
+import { Refusal, numberField, ownConsignee, salesmanOf, type Registry } from '../registry.ts';
 import { onlyKeys } from './nearby.ts';
 
 /** Prefix of the consignee numbers per company, after the branch code. */
@@ -207,9 +207,9 @@ export function registerConsigneeFormOps(reg: Registry): void {
       let existing: DemoConsignee | undefined;
       if (mode === 'edit') {
         const id = numberField(body.id, 'id');
-        existing = state.consignees.find((c) => c.id === id && c.company_id === company);
-        if (!existing) throw new Refusal('No such consignee');
-        if (existing.owner_id !== s.id) throw new Refusal('Only the responsible salesman may edit this consignee');
+        // One of the company the form is sent for, and his to change.
+        if (state.consignees.find((c) => c.id === id)?.company_id !== company) throw new Refusal('No such consignee');
+        existing = ownConsignee(state, s, id, 'edit it');
       } else if (body.id !== undefined) {
         throw new Refusal('A new consignee has no id');
       }
