@@ -31,6 +31,9 @@ export interface DemoSettings {
   /** A second salesman of one company only; defaults "siti" / "siti". */
   user2: string;
   password2: string;
+  /** A third salesman of company 1 who starts with no consignees; defaults "farid" / "farid". */
+  user3: string;
+  password3: string;
   /** The version the server demands of the app. */
   appVersion: string;
 }
@@ -88,6 +91,8 @@ export const defaultDemoSettings = (env: Record<string, string | undefined> = {}
   password: env.DEMO_PASSWORD || 'demo',
   user2: env.DEMO_USER2 || 'siti',
   password2: env.DEMO_PASSWORD2 || 'siti',
+  user3: env.DEMO_USER3 || 'farid',
+  password3: env.DEMO_PASSWORD3 || 'farid',
   appVersion: env.DEMO_APP_VERSION || '0.0.50',
 });
 
@@ -100,6 +105,7 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
   const salesmen: Salesman[] = [
     { id: 7, username: settings.user, password: settings.password, name: 'Ahmad Demo', email: 'demo@example.test', companies: [1, 2, 3] },
     { id: 8, username: settings.user2, password: settings.password2, name: 'Siti Aminah', email: 'siti@example.test', companies: [2] },
+    { id: 9, username: settings.user3, password: settings.password3, name: 'Farid Rahman', email: 'farid@example.test', companies: [1] },
   ];
   const documents: DemoDocument[] = [];
   const consignees = createConsigneeState(documents);
