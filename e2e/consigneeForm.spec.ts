@@ -15,6 +15,8 @@ async function shot(page: Page, name: string) {
 }
 
 const FORM_USER = ['farid', 'farid'] as const;
+/** Names of consignees made here carry a mark of their run, so running the tests again finds each once. */
+const runMark = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
 
 /** Chooses an option of an ion-select (popover interface) by its label. */
 async function choose(page: Page, label: string, option: string) {
@@ -26,6 +28,18 @@ async function choose(page: Page, label: string, option: string) {
 
 /** A text entry by its label; leaving it (Tab) runs its lookups. */
 const entry = (page: Page, label: string) => page.getByLabel(label, { exact: true }).and(page.locator(':not(.cloned-input)'));
+/**
+ * Fills an entry and waits until the form has taken the value (an entry
+ * that has just appeared may still be coming to life and lose the typing:
+ * then it is filled again).
+ */
+async function fill(page: Page, label: string, value: string) {
+  const host = page.locator('ion-input, ion-textarea').filter({ has: entry(page, label) });
+  await expect(async () => {
+    if ((await host.evaluate((h) => (h as HTMLInputElement).value ?? '')) !== value) await entry(page, label).fill(value);
+    expect(await host.evaluate((h) => (h as HTMLInputElement).value)).toBe(value);
+  }).toPass({ timeout: 8000 });
+}
 const overlay = (page: Page) => page.locator('.loading-overlay');
 
 async function openNewForm(page: Page) {
@@ -46,6 +60,7 @@ const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
 
 test.describe('consignee form', () => {
   test('create a consignee: country, postcode, areas, address, suggested address; see it in the service list and open it', async ({ page }) => {
+    const name = `Kedai Farid ${runMark()}`;
     await openNewForm(page);
     // Nothing but the first fields yet; five fields are required.
     await expect(page.locator('.required')).toHaveCount(3);
@@ -68,15 +83,15 @@ test.describe('consignee form', () => {
     await shot(page, 'sales-new-status-picker');
     await page.locator('ion-popover[data-presented]').getByRole('radio', { name: 'Normal', exact: true }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await entry(page, 'Company Name *').fill('Kedai Farid Baru');
+    await fill(page, 'Company Name *', name);
     await choose(page, 'Country', 'Malaysia');
-    await entry(page, 'Postcode *').fill('80250');
+    await fill(page, 'Postcode *', '80250');
     await entry(page, 'Postcode *').press('Tab');
     await expect(overlay(page)).toHaveCount(0);
     // The address is still empty: required, and the form cannot be sent.
     await expect(page.locator('.required')).toHaveCount(1);
     await expect(submit(page)).toBeDisabled();
-    await entry(page, 'Address').fill('No.3, Jln Rengas');
+    await fill(page, 'Address', 'No.3, Jln Rengas');
     await entry(page, 'Address').press('Tab');
     await expect(page.locator('img.map-picture')).toBeVisible();
     const suggestion = page.getByRole('button', { name: /Suggested Address/ });
@@ -98,11 +113,11 @@ test.describe('consignee form', () => {
     // The areas of the postcode arrived with the postcode lookup.
     await choose(page, 'Area', 'Taman Sri Tebrau');
     await choose(page, 'Bank Name', 'Public Bank');
-    await entry(page, 'Email').fill('not-an-email');
+    await fill(page, 'Email', 'not-an-email');
     await expect(page.getByText('Not a valid e-mail address')).toBeVisible();
     await expect(submit(page)).toBeDisabled();
-    await entry(page, 'Email').fill('farid.baru@example.test');
-    await entry(page, 'Tel (Work)').fill('07-3334444');
+    await fill(page, 'Email', 'farid.baru@example.test');
+    await fill(page, 'Tel (Work)', '07-3334444');
     await page.getByRole('radio', { name: 'Yes' }).click();
     await expect(submit(page)).toBeEnabled();
     await expectAccessible(page, 'filled form');
@@ -112,27 +127,28 @@ test.describe('consignee form', () => {
     await submit(page).click();
     // Stored as Normal: its detail opens.
     await expect(page).toHaveURL(/#\/app\/shop\/\d+$/);
-    await expect(screenTitle(page)).toHaveText('Kedai Farid Baru');
+    await expect(screenTitle(page)).toHaveText(name);
     await expect(page.getByText('No. 3, Jalan Rengas, 80250 Johor Bahru, Malaysia')).toBeVisible();
 
     await page.goto('./#/app/home');
     await page.getByRole('button', { name: 'Service' }).click();
     await expect(screenTitle(page)).toHaveText(/^SERVICE \(\d+\)$/);
-    const row = page.locator('a.shop-row').filter({ hasText: 'Kedai Farid Baru' });
+    const row = page.locator('a.shop-row').filter({ hasText: name });
     await expect(row).toHaveCount(1);
     await row.click();
-    await expect(screenTitle(page)).toHaveText('Kedai Farid Baru');
+    await expect(screenTitle(page)).toHaveText(name);
   });
 
   test('edit a consignee from its detail and land on the service list with "Update Complete"; its log shows the change', async ({ page }) => {
+    const name = `Kedai Farid Edit ${runMark()}`;
     await openNewForm(page);
     await choose(page, 'Status', 'Follow Up');
-    await entry(page, 'Company Name *').fill('Kedai Farid Edit');
+    await fill(page, 'Company Name *', name);
     await choose(page, 'Country', 'Singapore');
-    await entry(page, 'Postcode *').fill('238801');
+    await fill(page, 'Postcode *', '238801');
     await entry(page, 'Postcode *').press('Tab');
     // No postcode areas outside country 1: the area picker stays disabled, the form can be sent.
-    await entry(page, 'Address').fill('8, Orchard Road');
+    await fill(page, 'Address', '8, Orchard Road');
     await entry(page, 'Address').press('Tab');
     await expect(page.locator('ion-select').filter({ hasText: 'Area' })).toHaveClass(/select-disabled/);
     await submit(page).click();
@@ -140,13 +156,13 @@ test.describe('consignee form', () => {
 
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect(page).toHaveURL(/#\/app\/sales-new\/\d+$/);
-    await expect(screenTitle(page)).toHaveText('Kedai Farid Edit');
-    await expect(entry(page, 'Company Name *')).toHaveValue('Kedai Farid Edit');
+    await expect(screenTitle(page)).toHaveText(name);
+    await expect(entry(page, 'Company Name *')).toHaveValue(name);
     await expect(entry(page, 'Postcode *')).toHaveValue('238801');
     await expect(entry(page, 'Consignee No.')).toHaveValue(/^KLSS-\d{4}$/);
     await expectAccessible(page, 'edit form');
     await shot(page, 'sales-new-edit');
-    await entry(page, 'Nick Name').fill('Farid Orchard');
+    await fill(page, 'Nick Name', 'Farid Orchard');
     await submit(page).click();
 
     await expect(page).toHaveURL(/#\/app\/shoplist\/service$/);
@@ -155,7 +171,7 @@ test.describe('consignee form', () => {
     await shot(page, 'sales-new-update-complete');
     await expectAlert(page, 'Update Complete', 'This consignee data has been updated successfully');
     await expect(screenTitle(page)).toHaveText(/^SERVICE \(\d+\)$/);
-    const row = page.locator('a.shop-row').filter({ hasText: 'Kedai Farid Edit' });
+    const row = page.locator('a.shop-row').filter({ hasText: name });
     await expect(row).toContainText('Farid Orchard');
 
     await row.click();
@@ -170,12 +186,13 @@ test.describe('consignee form', () => {
   });
 
   test('a new pending consignee ends on the thank-you screen; "OK" goes back to the SALES menu', async ({ page }) => {
+    const name = `Kedai Farid Pending ${runMark()}`;
     await openNewForm(page);
     await choose(page, 'Status', 'Pending');
-    await entry(page, 'Company Name *').fill('Kedai Farid Pending');
+    await fill(page, 'Company Name *', name);
     await choose(page, 'Country', 'United Kingdom');
-    await entry(page, 'Postcode *').fill('EC1A 1BB');
-    await entry(page, 'Address').fill('1, High Street, London');
+    await fill(page, 'Postcode *', 'EC1A 1BB');
+    await fill(page, 'Address', '1, High Street, London');
     await submit(page).click();
     await expect(page).toHaveURL(/#\/app\/sales-new-thanks$/);
     await expect(screenTitle(page)).toHaveText('Completed');
@@ -190,12 +207,13 @@ test.describe('consignee form', () => {
   });
 
   test('a server refusal shows "ERROR" with its message and keeps the form', async ({ page }) => {
+    const name = `Kedai Farid Refused ${runMark()}`;
     await openNewForm(page);
     await choose(page, 'Status', 'Normal');
-    await entry(page, 'Company Name *').fill('Kedai Farid Refused');
+    await fill(page, 'Company Name *', name);
     await choose(page, 'Country', 'Malaysia');
-    await entry(page, 'Postcode *').fill('80250');
-    await entry(page, 'Address').fill('No.9, Jln Rengas');
+    await fill(page, 'Postcode *', '80250');
+    await fill(page, 'Address', 'No.9, Jln Rengas');
     // A value the server does not accept, typed past the form's own checks.
     await page.route('**/zh/api/consignee_submit', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}');
@@ -205,7 +223,7 @@ test.describe('consignee form', () => {
     await waitPresented(page, 'ion-alert');
     await expectAlert(page, 'ERROR', 'Unknown status');
     await expect(screenTitle(page)).toHaveText('NEW SHOP');
-    await expect(entry(page, 'Company Name *')).toHaveValue('Kedai Farid Refused');
+    await expect(entry(page, 'Company Name *')).toHaveValue(name);
   });
 
   test('with a position in the session the form starts from the address there', async ({ page }) => {
@@ -259,8 +277,8 @@ test.describe('on a small phone, 360 px wide', () => {
   test('the form fits the width', async ({ page }) => {
     await openNewForm(page);
     await choose(page, 'Country', 'Malaysia');
-    await entry(page, 'Postcode *').fill('80250');
-    await entry(page, 'Address').fill('No.3, Jln Rengas');
+    await fill(page, 'Postcode *', '80250');
+    await fill(page, 'Address', 'No.3, Jln Rengas');
     await entry(page, 'Address').press('Tab');
     await expect(page.getByRole('button', { name: /Suggested Address/ })).toBeVisible();
     const wide = await page.evaluate(() => document.documentElement.scrollWidth);
