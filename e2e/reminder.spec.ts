@@ -1,4 +1,4 @@
-import { test, expect, signIn, screenTitle, shot, audit, waitPresented } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, audit, waitPresented, expectAlert } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Seed of the demo back-end, company 1 of the demo salesman: 15 consignees on
@@ -36,6 +36,9 @@ test.describe('reminder', () => {
     const first = await dayHeads(page);
     expect(first).toHaveLength(7);
     expect(first[0]).toMatch(/^Mon \d+$/);
+    // Unread chat entries make the badge red; none leave it grey.
+    await expect(rowOf(page, '01').locator('.badge')).toHaveClass(/assertive-bg/);
+    await expect(rowOf(page, '04').locator('.badge')).toHaveClass(/stable-bg/);
     await audit(page, 'reminder');
     await shot(page, 'reminder');
 
@@ -51,6 +54,15 @@ test.describe('reminder', () => {
     await expect.poll(() => dayHeads(page)).toEqual(first);
     await expect(previous).toHaveCount(0);
     await expect(page.locator('.legend')).toContainText('Visit due');
+
+    // The side menu's entry leads here too, at week 1 again.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('REMINDER', { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText(/^S007 /);
+    await expect(rows(page)).toHaveCount(ROWS);
+    await expect.poll(() => dayHeads(page)).toEqual(first);
   });
 
   test('filter by area, mark a row, then the chat log: read, write, see it on top', async ({ page }) => {
@@ -61,43 +73,48 @@ test.describe('reminder', () => {
     await choose(page, 'ion-select.filter', 'ALL');
     await expect(rows(page)).toHaveCount(ROWS);
 
-    // Mark: the tick flips and every day shows 9; the row keeps its place.
+    // Mark: the tick flips at once; marked shows 9 on every day, unmarked the server's codes. The row keeps its place.
     const row = rowOf(page, '02');
-    const before = await rows(page).evaluateAll((els) => els.map((e) => e.querySelector('button')?.textContent?.trim()));
+    const order = () => rows(page).evaluateAll((els) => els.map((e) => e.querySelector('button')?.textContent?.trim()));
+    const before = await order();
     const tick = row.getByRole('checkbox');
-    await expect(tick).toHaveAttribute('aria-checked', 'false');
+    const wasTicked = (await tick.getAttribute('aria-checked')) === 'true';
     await tick.click();
-    await expect(tick).toHaveAttribute('aria-checked', 'true');
-    await expect(row.locator('.day')).toHaveText(Array(7).fill('9'));
-    expect(await rows(page).evaluateAll((els) => els.map((e) => e.querySelector('button')?.textContent?.trim()))).toEqual(before);
+    await expect(tick).toHaveAttribute('aria-checked', String(!wasTicked));
+    if (!wasTicked) {
+      await expect(row.locator('.day')).toHaveText(Array(7).fill('9'));
+      expect(await order()).toEqual(before);
+    } else {
+      await expect.poll(async () => (await row.locator('.day').allTextContents()).every((c) => c === '9')).toBe(false);
+    }
 
-    // The chat log of a row with unread entries: red badge, grey after reading it.
+    // The chat log: opening it marks its entries read (the badge turns grey); a comment goes on top.
     const withUnread = rowOf(page, '03');
     const badge = withUnread.locator('.badge');
-    await expect(badge).toHaveText('2');
-    await expect(badge).toHaveClass(/assertive-bg/);
+    const count = Number(await badge.textContent());
+    expect(count).toBeGreaterThanOrEqual(2);
     await withUnread.locator('button.log').click();
     await waitPresented(page, 'ion-modal');
     const modal = page.locator('ion-modal[data-presented]');
     await expect(modal.locator('ion-title')).toHaveText(/^KLSS-0003 /);
     await expect(badge).toHaveClass(/stable-bg/);
     const entries = modal.locator('.entry');
-    await expect(entries).toHaveCount(2);
-    await expect(entries.first()).toContainText('Paid half in cash');
+    await expect(entries).toHaveCount(count);
     await audit(page, 'chat log');
     const submit = modal.getByRole('button', { name: 'Submit' });
     await expect(submit).toHaveAttribute('disabled', /.*/);
-    await modal.getByLabel('Comment').fill('Collected the cheque today');
+    const text = `Collected the cheque at ${Date.now()}`;
+    await modal.getByLabel('Comment').fill(text);
     await submit.click();
-    await expect(entries).toHaveCount(3);
-    await expect(entries.first()).toContainText('Collected the cheque today');
+    await expect(entries).toHaveCount(count + 1);
+    await expect(entries.first()).toContainText(text);
     await expect(entries.first()).toContainText('Ahmad');
     await expect(modal.getByLabel('Comment')).toHaveValue('');
     await expect(submit).toHaveAttribute('disabled', /.*/);
     await shot(page, 'reminder-chat-log');
     await modal.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal[data-presented]')).toHaveCount(0);
-    await expect(badge).toHaveText('3');
+    await expect(badge).toHaveText(String(count + 1));
   });
 
   test('change an area to a newly typed one, filter by it; "Go Con." opens the consignee', async ({ page }) => {
@@ -124,6 +141,27 @@ test.describe('reminder', () => {
     await expect(page.locator('ion-modal[data-presented]').getByText('Area: Pudu Market')).toBeVisible();
     await page.locator('ion-modal[data-presented]').getByRole('button', { name: 'Go Con.' }).click();
     await expect(page).toHaveURL(/#\/app\/shop\/4$/);
+  });
+
+  test('a mark that gets no reply says it may have been recorded and where to look; one that is refused names its failure', async ({ page }) => {
+    await openReminder(page);
+    await page.route('**/zh/api/reminderMarked', (r) => r.abort('connectionfailed'));
+    const tick = rowOf(page, '05').getByRole('checkbox');
+    const wasTicked = (await tick.getAttribute('aria-checked')) === 'true';
+    await tick.click();
+    await waitPresented(page, 'ion-alert');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('No Reply');
+    await expect(alert.locator('.alert-message')).toContainText('The mark may have been recorded all the same');
+    await expect(alert.locator('.alert-message')).toContainText('pull the list down to reload the week');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    // The tick stays flipped.
+    await expect(tick).toHaveAttribute('aria-checked', String(!wasTicked));
+    await page.unroute('**/zh/api/reminderMarked');
+    await page.route('**/zh/api/reminderMarked', (r) => r.fulfill({ json: { status: 'Error', result: 'Marks are closed this week' } }));
+    await rowOf(page, '06').getByRole('checkbox').click();
+    await expectAlert(page, 'Submit Comment failure', 'Marks are closed this week');
   });
 
   test('reads at 360 px: no sideways scrolling, cells and popups within the screen', async ({ page }) => {
