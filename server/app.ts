@@ -16,6 +16,10 @@ import { registerReminderOps } from './ops/reminders.ts';
 import { registerAssetOps } from './ops/assets.ts';
 import { registerDocumentOps, registerDocumentPages } from './ops/documents.ts';
 import { registerMessageOps } from './ops/messages.ts';
+import { registerClaimOps, registerClaimPictures } from './ops/claims.ts';
+import { registerInvestmentOps } from './ops/investments.ts';
+import { registerProfileOps, registerProfilePages } from './ops/profile.ts';
+import { registerRegistrationOps } from './ops/register.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
@@ -56,6 +60,10 @@ export function createRegistry(): Registry {
   registerAssetOps(reg);
   registerDocumentOps(reg);
   registerMessageOps(reg);
+  registerClaimOps(reg);
+  registerInvestmentOps(reg);
+  registerProfileOps(reg);
+  registerRegistrationOps(reg);
   return reg;
 }
 
@@ -116,6 +124,8 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
   registerNearbyPages(app, state);
   registerDocumentPages(app, state);
   registerConsigneeFormPictures(app, state);
+  registerClaimPictures(app, state);
+  registerProfilePages(app, state);
   app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
 
   return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };

@@ -7,6 +7,9 @@ import { createConsigneeFormState, type ConsigneeFormState } from './consigneeFo
 import { createReminderState, type ReminderState } from './remindersData.ts';
 import { createAssetsState, type AssetsState } from './assetsData.ts';
 import { createMessagesState, type MessagesState } from './messagesData.ts';
+import { createClaimsState, type ClaimsState } from './claimsData.ts';
+import { createInvestmentsState, type InvestmentsState } from './investmentsData.ts';
+import { createProfileState, type ProfileState } from './profileData.ts';
 
 export interface Company {
   id: number;
@@ -34,6 +37,9 @@ export interface DemoSettings {
   /** A third salesman of company 1 who starts with no consignees; defaults "farid" / "farid". */
   user3: string;
   password3: string;
+  /** A fourth salesman, of company 1, whose profile the browser tests change; defaults "lee" / "lee". */
+  user4: string;
+  password4: string;
   /** The version the server demands of the app. */
   appVersion: string;
 }
@@ -72,7 +78,7 @@ export interface DemoDocument {
 }
 
 /** Consignees, favourites, manual orders, positions, payments, comments: see consigneesData.ts. */
-export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState, ReminderState, AssetsState, MessagesState {
+export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState, ReminderState, AssetsState, MessagesState, ClaimsState, InvestmentsState, ProfileState {
   settings: DemoSettings;
   companies: Company[];
   salesmen: Salesman[];
@@ -93,6 +99,8 @@ export const defaultDemoSettings = (env: Record<string, string | undefined> = {}
   password2: env.DEMO_PASSWORD2 || 'siti',
   user3: env.DEMO_USER3 || 'farid',
   password3: env.DEMO_PASSWORD3 || 'farid',
+  user4: env.DEMO_USER4 || 'lee',
+  password4: env.DEMO_PASSWORD4 || 'lee',
   appVersion: env.DEMO_APP_VERSION || '0.0.50',
 });
 
@@ -106,6 +114,7 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
     { id: 7, username: settings.user, password: settings.password, name: 'Ahmad Demo', email: 'demo@example.test', companies: [1, 2, 3] },
     { id: 8, username: settings.user2, password: settings.password2, name: 'Siti Aminah', email: 'siti@example.test', companies: [2] },
     { id: 9, username: settings.user3, password: settings.password3, name: 'Farid Rahman', email: 'farid@example.test', companies: [1] },
+    { id: 10, username: settings.user4, password: settings.password4, name: 'Lee Mei Hua', email: 'lee@example.test', companies: [1] },
   ];
   const documents: DemoDocument[] = [];
   const consignees = createConsigneeState(documents);
@@ -118,5 +127,6 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
   return {
     settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents,
     ...consignees, ...catalog, ...stock, ...payments, ...createConsigneeFormState(), ...reminders, ...createAssetsState(), ...messages,
+    ...createClaimsState(), ...createInvestmentsState(), ...createProfileState(),
   };
 }

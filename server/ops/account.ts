@@ -1,6 +1,7 @@
 // Start-up checks, sign-in, password reset, companies, push registration.
 import { randomBytes } from 'node:crypto';
 import { Refusal, salesmanOf, textField, type Registry } from '../registry.ts';
+import { pendingApplication } from './register.ts';
 
 export function registerAccountOps(reg: Registry): void {
   reg.set('versionCheck', {
@@ -30,6 +31,7 @@ export function registerAccountOps(reg: Registry): void {
       const password = textField(body, 'password');
       for (const f of ['platform', 'model', 'version']) textField(body, f, { optional: true });
       const s = state.salesmen.find((m) => m.username === id);
+      if (!s && pendingApplication(state, id)?.password === password) throw new Refusal('Your account is under verification. You will receive an email once we verified your information.');
       if (!s || s.password !== password) throw new Refusal('Wrong login ID or password');
       const token = randomBytes(24).toString('hex');
       state.tokens.set(token, s.id);

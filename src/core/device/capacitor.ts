@@ -5,6 +5,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Preferences } from '@capacitor/preferences';
 import { Network } from '@capacitor/network';
 import { Geolocation } from '@capacitor/geolocation';
+import { Share } from '@capacitor/share';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
@@ -153,6 +154,13 @@ export function createCapacitorDevice(): Device {
         return await Promise.race([asked, late]);
       } finally {
         clearTimeout(timer);
+      }
+    },
+    async share(text) {
+      try {
+        await Share.share({ text });
+      } catch {
+        // Closed without sharing.
       }
     },
   };

@@ -73,6 +73,8 @@ export interface Device {
   onNetwork(cb: (online: boolean) => void): () => void;
   /** The current position; undefined when refused, failed, timed out or absent (always on the web). */
   getPosition(opts: PositionOptions): Promise<Position | undefined>;
+  /** Opens the system's share sheet with one text; does nothing where there is none. */
+  share(text: string): Promise<void>;
 }
 
 export function createWebDevice(win: Window = window): Device {
@@ -91,6 +93,7 @@ export function createWebDevice(win: Window = window): Device {
     getPicture: async () => undefined,
     onNetwork: () => () => undefined,
     getPosition: async () => undefined,
+    share: async () => undefined,
   };
 }
 
@@ -119,6 +122,8 @@ export interface FakeDevice extends Device {
   positionRequests: PositionOptions[];
   /** The positions handed back, one per request; undefined (or none left): no position. */
   positions: Array<Position | undefined>;
+  /** Texts handed to the share sheet. */
+  shared: string[];
 }
 
 export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {
@@ -139,6 +144,7 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     pictures: [],
     positionRequests: [],
     positions: [],
+    shared: [],
     platformReady: () => Promise.resolve(),
     isReady: () => ready,
     onReady(cb) {
@@ -179,6 +185,7 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
       device.positionRequests.push({ ...opts });
       return device.positions.shift();
     },
+    share: async (text) => void device.shared.push(text),
   };
   if (opts.ready) device.makeReady();
   return device;

@@ -1,0 +1,188 @@
+// Expense claims: the salesman's list, one claim, the claim types of a
+// company, a new claim, and deleting a claim while no manager approved it.
+import type { Hono } from 'hono';
+import type { DemoState, Salesman } from '../data.ts';
+import { SEEDED_RECEIPT, type DemoClaim } from '../claimsData.ts';
+import { pngPicture } from '../pictures.ts';
+import { Refusal, dateField, fieldOf, salesmanOf, secondsField, textField, wholeField, type Json, type Registry } from '../registry.ts';
+
+/** Pictures larger than this are not a phone's 400 × 400 JPEG. */
+const MAX_PICTURE_LENGTH = 2_000_000;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const DAY = 86400000;
+
+/** Date and time as the office reads them, in the server's time zone (Kuala Lumpur, UTC+8). */
+const localTime = (iso: string) => (iso ? new Date(Date.parse(iso) + 8 * 3600000).toISOString().slice(0, 16).replace('T', ' ') : '');
+const price = (n: number) => n.toFixed(2);
+
+function companyOf(state: DemoState, s: Salesman, value: unknown): number {
+  const id = wholeField(value, 'company_id', 1);
+  if (!state.companies.some((c) => c.id === id)) throw new Refusal('No such company');
+  if (!s.companies.includes(id)) throw new Refusal('You do not work for this company');
+  return id;
+}
+
+/** The salesman's own claim; someone else's is refused as if it did not exist. */
+function ownClaim(state: DemoState, s: Salesman, value: unknown): DemoClaim {
+  const id = wholeField(value, 'id', 1);
+  const claim = state.claims.find((c) => c.id === id);
+  if (!claim || claim.salesman_id !== s.id) throw new Refusal('No such claim');
+  return claim;
+}
+
+const typeName = (state: DemoState, c: DemoClaim) => (c.type_id === undefined ? c.other || 'Other' : (state.claimTypes.find((t) => t.id === c.type_id)?.title ?? ''));
+const canDelete = (c: DemoClaim) => !c.approved;
+
+function listEntry(state: DemoState, c: DemoClaim) {
+  return {
+    id: String(c.id),
+    type_name: typeName(state, c),
+    amount: price(c.amount),
+    postdate: localTime(c.postdate),
+    approved: c.approved ? '1' : '0',
+    approver_name: c.approver_name,
+    manager_reason: c.manager_reason,
+  };
+}
+
+function claimData(state: DemoState, c: DemoClaim, origin: string): Record<string, Json> {
+  return {
+    ...listEntry(state, c),
+    remarks: c.remarks,
+    proven_pic: c.picture ? `${origin}/zh/img/claim/${c.id}.${c.picture === SEEDED_RECEIPT ? 'png' : 'jpg'}` : '',
+    approved_date: localTime(c.approved_date),
+    can_delete: canDelete(c) ? 1 : 0,
+  };
+}
+
+/** Fields a request may carry; anything else is refused before anything changes. */
+function onlyKeys(body: Record<string, unknown>, allowed: readonly string[]) {
+  const extra = Object.keys(body).filter((k) => !allowed.includes(k));
+  if (extra.length) throw new Refusal(`Unexpected field: ${extra.join(', ')}`);
+}
+
+const SUBMIT_KEYS = ['token', 'company_id', 'type', 'other', 'amount', 'remarks', 'postdate', 'postdate_ut', 'proven_pic'] as const;
+const DELETE_KEYS = ['token', 'company_id', 'id', 'type_name', 'amount', 'postdate', 'remarks', 'proven_pic', 'approved', 'approver_name', 'approved_date', 'manager_reason', 'can_delete'] as const;
+
+/** An amount of money: a number above 0 with at most two decimals. */
+function amountOf(v: unknown): number {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d+(\.\d{1,2})?$/.test(text) || Number(text) <= 0) throw new Refusal('Please enter the amount as a number above 0, e.g. 25.50');
+  if (Number(text) > 100000) throw new Refusal('A claim cannot be above 100,000.00');
+  return Number(text);
+}
+
+/** The claim's moment: ISO text and the same moment in seconds, not in the future. */
+function postdateOf(body: Record<string, unknown>, now: number): string {
+  const raw = fieldOf(body, 'postdate');
+  if (typeof raw !== 'string' || !/^\d{4}-\d\d-\d\dT/.test(raw)) throw new Refusal('The claim date is missing or not a date');
+  const ms = dateField(raw, 'postdate');
+  const ut = secondsField(fieldOf(body, 'postdate_ut'), 'postdate_ut');
+  if (Math.abs(ut * 1000 - ms) > 1000) throw new Refusal('The claim date and postdate_ut name different moments');
+  if (ms > now + DAY) throw new Refusal('The claim date cannot be in the future');
+  return new Date(ms).toISOString();
+}
+
+export function registerClaimOps(reg: Registry): void {
+  reg.set('claimListPersonal', {
+    method: 'GET',
+    segments: [2, 2],
+    handle: ({ state, segments }) => {
+      const s = salesmanOf(state, segments[1]);
+      const company = companyOf(state, s, segments[0]);
+      const mine = state.claims.filter((c) => c.salesman_id === s.id && c.company_id === company);
+      mine.sort((a, b) => b.postdate.localeCompare(a.postdate) || b.id - a.id);
+      return { claimList: mine.map((c) => listEntry(state, c)) };
+    },
+  });
+
+  reg.set('getClaim', {
+    method: 'GET',
+    segments: [2, 2],
+    handle: ({ state, segments, origin }) => {
+      const s = salesmanOf(state, segments[1]);
+      return { claimData: claimData(state, ownClaim(state, s, segments[0]), origin) };
+    },
+  });
+
+  reg.set('getFinancialCategory', {
+    method: 'GET',
+    segments: [1, 1],
+    handle: ({ state, segments }) => {
+      const company = wholeField(segments[0], 'company_id', 1);
+      if (!state.companies.some((c) => c.id === company)) throw new Refusal('No such company');
+      return { fcList: state.claimTypes.filter((t) => t.company_id === company).map((t) => ({ id: String(t.id), title: t.title })) };
+    },
+  });
+
+  reg.set('claim_submit', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      onlyKeys(body, SUBMIT_KEYS);
+      const s = salesmanOf(state, fieldOf(body, 'token'));
+      const company = companyOf(state, s, fieldOf(body, 'company_id'));
+      const type = textField(body, 'type').trim();
+      let type_id: number | undefined;
+      if (type !== 'other') {
+        type_id = Number(type);
+        if (!state.claimTypes.some((t) => t.id === type_id && t.company_id === company)) throw new Refusal('Please choose a claim type of this company');
+      }
+      // The hand-typed type only counts with "other"; it may be empty.
+      const other = type === 'other' ? textField(body, 'other', { optional: true }).trim() : '';
+      const amount = amountOf(fieldOf(body, 'amount'));
+      const remarks = textField(body, 'remarks', { optional: true }).trim();
+      const postdate = postdateOf(body, Date.now());
+      let picture = '';
+      const p = fieldOf(body, 'proven_pic');
+      if (p !== undefined) {
+        if (typeof p !== 'string' || p.length > MAX_PICTURE_LENGTH || (p !== '' && !BASE64.test(p))) throw new Refusal('The receipt photo must be a JPEG picture as Base64 text');
+        picture = p;
+      }
+      const claim: DemoClaim = {
+        id: state.nextClaimId++,
+        salesman_id: s.id,
+        company_id: company,
+        type_id,
+        other,
+        amount,
+        remarks,
+        postdate,
+        picture,
+        approved: false,
+        approver_name: '',
+        approved_date: '',
+        manager_reason: '',
+      };
+      state.claims.push(claim);
+      return { id: String(claim.id) };
+    },
+  });
+
+  reg.set('claim_delete', {
+    method: 'POST',
+    handle: ({ state, body }) => {
+      onlyKeys(body, DELETE_KEYS);
+      const s = salesmanOf(state, fieldOf(body, 'token'));
+      const company = companyOf(state, s, fieldOf(body, 'company_id'));
+      const claim = ownClaim(state, s, fieldOf(body, 'id'));
+      if (claim.company_id !== company) throw new Refusal('This claim belongs to another company');
+      if (!canDelete(claim)) throw new Refusal('This claim has been approved and can no longer be deleted');
+      state.claims.splice(state.claims.indexOf(claim), 1);
+      return 'Claim deleted';
+    },
+  });
+}
+
+/** Receipt photos of claims: the JPEG sent, or a drawn receipt for the seeded ones. */
+export function registerClaimPictures(app: Hono, state: DemoState): void {
+  app.get('/zh/img/claim/:file', (c) => {
+    const [id, ext] = c.req.param('file').split('.');
+    const claim = state.claims.find((x) => String(x.id) === id);
+    if (!claim || !claim.picture) return c.notFound();
+    if (claim.picture === SEEDED_RECEIPT && ext === 'png') {
+      return new Response(new Uint8Array(pngPicture(200, [250, 248, 240], [200, 200, 190], 0.2)), { headers: { 'Content-Type': 'image/png' } });
+    }
+    if (claim.picture === SEEDED_RECEIPT || ext !== 'jpg') return c.notFound();
+    return new Response(new Uint8Array(Buffer.from(claim.picture, 'base64')), { headers: { 'Content-Type': 'image/jpeg' } });
+  });
+}
