@@ -211,6 +211,31 @@ describe('visibility and validity', () => {
   });
 });
 
+describe('area', () => {
+  it('an area of the record shows before the postcode areas are asked for; another postcode without it drops it', async () => {
+    let answer = [{ area: 'Cheras' }, { area: 'Taman Connaught' }];
+    const { ctrl } = open('12', { getConsignee: ok(record()), getAreaByPostcode: () => ok(answer) });
+    await ctrl.ready;
+    expect(ctrl.view.areaChoices).toEqual(['Cheras']);
+    expect(ctrl.view.areaEnabled).toBe(false);
+    await ctrl.loadAreaByPostcode();
+    expect(ctrl.view.areaChoices).toEqual(['Cheras', 'Taman Connaught']);
+    expect(ctrl.shopData.area).toBe('Cheras');
+    answer = [{ area: 'Johor Bahru' }];
+    ctrl.shopData.postcode = '80250';
+    await ctrl.loadAreaByPostcode();
+    expect(ctrl.shopData).not.toHaveProperty('area');
+    expect(ctrl.view.areaChoices).toEqual(['Johor Bahru']);
+  });
+
+  it('a postcode lookup that gets no reply keeps the chosen area', async () => {
+    const { ctrl } = open('12', { getConsignee: ok(record()), getAreaByPostcode: new TypeError('down') });
+    await ctrl.ready;
+    await ctrl.loadAreaByPostcode();
+    expect(ctrl.shopData.area).toBe('Cheras');
+  });
+});
+
 describe('address lookup and suggestion', () => {
   it('sends address (one segment), postcode and country; sets map and suggestion, keeps lat and lng', async () => {
     const { t, ctrl } = open('new', {

@@ -109,6 +109,11 @@ export function createSalesNewCtrl(ctx: AppContext, params: { shopID: string }) 
     showMap: computed(() => !isBlank(shopData.mapimage)),
     showSuggestion: computed(() => !isBlank(shopData.suggested_address)),
     areaEnabled: computed(() => lookups.state.postcode_loadcompleted),
+    /** The areas offered; an area the record holds shows also before the postcode's areas are asked for. */
+    areaChoices: computed((): string[] => {
+      const current = textOf(shopData.area);
+      return current && !lookups.state.areas.includes(current) ? [current, ...lookups.state.areas] : lookups.state.areas;
+    }),
     valid: computed((): boolean => !Object.values(missing.value).some(Boolean) && !emailInvalid.value),
   });
 
@@ -164,8 +169,13 @@ export function createSalesNewCtrl(ctx: AppContext, params: { shopID: string }) 
     if (answered.includes(false)) await ui.alert('Invalid', 'Unknown Error');
   }
 
-  /** When the postcode entry is left. */
-  const loadAreaByPostcode = () => lookups.loadAreaByPostcode();
+  /** When the postcode entry is left: an area chosen for another postcode no longer applies. */
+  async function loadAreaByPostcode() {
+    const before = lookups.state.areas;
+    await lookups.loadAreaByPostcode();
+    const now = lookups.state.areas;
+    if (now !== before && !isBlank(shopData.area) && !now.includes(textOf(shopData.area))) delete shopData.area;
+  }
 
   /** When the address entry is left: map picture and suggestion; lat and lng stay. */
   async function loadLatLngByAddress() {
