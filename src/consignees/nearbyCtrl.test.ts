@@ -39,6 +39,12 @@ describe('nearby', () => {
     expect(t.session.has('latestLat')).toBe(false);
   });
 
+  it('texts that are not texts show blank, never as object text', async () => {
+    const { ctrl } = nearby([ok('x'), ok([row({ company_name: { en: 'x' }, address: ['a'], distance: { km: 1 }, nickname: null, consignee_no: 7 })])]);
+    await ctrl.ready;
+    expect(ctrl.state.rows.map((r) => [r.name, r.numberLine, r.address, r.distance])).toEqual([['', '7', '', '']]);
+  });
+
   it('the list is asked for only after the report has been answered', async () => {
     const order: string[] = [];
     let answerReport!: () => void;

@@ -13,11 +13,16 @@ export const NEARBY_TITLE = 'Nearby Shop';
 /** How long the device may take to find the position. */
 export const POSITION_TIMEOUT_MS = 5000;
 
-/** One row as shown: the entry as received plus what the screen adds. */
+/** One row as shown: the entry as received plus what the screen adds, its texts read defensively. */
 export interface NearbyRow {
   entry: ConsigneeListEntry;
+  id: string;
+  name: string;
   /** `consignee_no`, and the nickname in brackets unless it is empty. */
   numberLine: string;
+  address: string;
+  /** The distance as sent (not the formatted text). */
+  distance: string;
 }
 
 export function nearbyRows(result: unknown): NearbyRow[] {
@@ -29,7 +34,14 @@ export function nearbyRows(result: unknown): NearbyRow[] {
       color: statusColorOf(row.status),
     };
     const nickname = textOf(row.nickname);
-    return { entry, numberLine: textOf(row.consignee_no) + (nickname ? ` (${nickname})` : '') };
+    return {
+      entry,
+      id: textOf(row.id),
+      name: textOf(row.company_name),
+      numberLine: textOf(row.consignee_no) + (nickname ? ` (${nickname})` : ''),
+      address: textOf(row.address),
+      distance: textOf(row.distance),
+    };
   });
 }
 
@@ -71,7 +83,7 @@ export function createNearbyCtrl(ctx: AppContext) {
     device.openExternal(`${settings.site_url}/zh/consigneeMap/${token}/${company}`);
   }
 
-  const openShop = (row: NearbyRow) => nav.go('/app/shop/' + encodeURIComponent(textOf(row.entry.id)));
+  const openShop = (row: NearbyRow) => nav.go('/app/shop/' + encodeURIComponent(row.id));
 
   return { state, ready: load(), openMap, openShop };
 }
