@@ -172,3 +172,21 @@ test.describe('profile and member card', () => {
     await expect(page.getByText('meihua.new')).toBeVisible();
   });
 });
+
+test.describe('on a small phone, 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the registration form and the member card', async ({ page }) => {
+    await page.goto('./#/auth/register');
+    await page.getByText('Golden Harvest Foods').click();
+    await expect(screenTitle(page)).toHaveText('Register（2/3）');
+    // A company with one administrative area has it chosen already.
+    await expect(page.locator('ion-select', { has: page.getByText('Administrative Area', { exact: true }) })).toContainText('Klang Valley');
+    await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
+    await shot(page, 'register-2-360');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Member Card' }).click();
+    await expect(page.getByRole('heading', { name: 'Ahmad Demo' })).toBeVisible();
+    await shot(page, 'member-card-360');
+  });
+});

@@ -109,3 +109,28 @@ test.describe('investment report', () => {
     await shot(page, 'investment');
   });
 });
+
+test.describe('on a small phone, 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the report tables and the claim list fit the width', async ({ page }) => {
+    await signIn(page);
+    await page.goto('./#/app/investment/1');
+    await expect(screenTitle(page)).toHaveText('Kuih Bangkit Batch 2026/11');
+    const table = page.locator('ion-card', { hasText: 'Sales Amount' }).locator('table');
+    await table.scrollIntoViewIfNeeded();
+    // Every figure on one line, whatever the width.
+    const wrapped = await table.evaluate((t) =>
+      Array.from(t.querySelectorAll('td:not(:first-child)')).filter((td) => {
+        const r = document.createRange();
+        r.selectNodeContents(td);
+        return r.getClientRects().length > 1;
+      }).length,
+    );
+    expect(wrapped).toBe(0);
+    await shot(page, 'investment-360');
+    await page.goto('./#/app/claimList');
+    await expect(page.getByText('Parking', { exact: true })).toBeVisible();
+    await shot(page, 'claim-list-360');
+  });
+});
