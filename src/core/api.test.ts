@@ -122,10 +122,12 @@ describe('api debug log', () => {
     });
     await api.post('login', { ID: 'demo', password: 'pa55word' });
     await api.get('checkLoginToken', 'sekrit-token');
+    await api.post('register', { login_id: 'mei', password: 'pa55word', repassword: 'pa55word-typo' });
+    await api.post('update_profile', { id: '7', newpass: 'n3wpass', repass: 'n3wpass', token: 'sekrit-token' });
     const all = lines.join('\n');
     expect(all).toContain('checkLoginToken');
-    expect(all).not.toContain('sekrit-token');
-    expect(all).not.toContain('pa55word');
+    expect(all).toContain('update_profile');
+    for (const secret of ['sekrit-token', 'pa55word', 'n3wpass']) expect(all).not.toContain(secret);
   });
 
   it('prints nothing without debug', async () => {

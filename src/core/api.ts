@@ -32,7 +32,8 @@ export interface ApiOptions {
   secrets?: () => Array<string | undefined>;
 }
 
-const HIDDEN_FIELDS = new Set(['token', 'password', 'new_password', 'confirm_password', 'old_password']);
+// Password fields of every form that sends one (login, registration, profile).
+const HIDDEN_FIELDS = new Set(['token', 'password', 'new_password', 'confirm_password', 'old_password', 'repassword', 'newpass', 'repass']);
 
 /** A reply's message for the user: texts as they are, anything else as JSON. */
 export function messageOf(result: unknown): string {
