@@ -54,6 +54,8 @@ test.describe('reminder', () => {
     await expect.poll(() => dayHeads(page)).toEqual(first);
     await expect(previous).toHaveCount(0);
     await expect(page.locator('.legend')).toContainText('Visit due');
+    await page.locator('.legend').scrollIntoViewIfNeeded();
+    await shot(page, 'reminder-legend');
 
     // The side menu's entry leads here too, at week 1 again.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -221,5 +223,7 @@ test.describe('payment process report', () => {
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     await audit(page, 'payment process at 360 px');
     await shot(page, 'paymentprocess-360');
+    await page.locator('.legend').scrollIntoViewIfNeeded();
+    await shot(page, 'paymentprocess-legend-360');
   });
 });
