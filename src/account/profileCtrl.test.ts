@@ -88,6 +88,7 @@ describe('EditProfileCtrl', () => {
     expect(sent[0].body).not.toHaveProperty('avatar');
     expect(t.nav.last()).toBe('/app/account');
     expect(t.ui.alerts).toEqual([{ title: 'Update successfully', message: '' }]);
+    expect([ctrl.editData.newpass, ctrl.editData.repass, ctrl.editData.wechat]).toEqual(['', '', ' ahmad.new ']);
     // The new password takes effect.
     expect((await t.ctx.api.post('login', { ID: 'demo', password: 'n3w-pass' })).kind).toBe('accepted');
   });

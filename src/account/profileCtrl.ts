@@ -143,6 +143,9 @@ export function createEditProfileCtrl(ctx: AppContext) {
       const reply = await api.post('update_profile', profileBody({ ...toRaw(editData) }, session.get('token')));
       ui.loading.hide();
       if (reply.kind === 'accepted') {
+        // A password once changed does not linger in the kept form.
+        editData.newpass = '';
+        editData.repass = '';
         nav.go('/app/account');
         return ui.alert('Update successfully', '');
       }
