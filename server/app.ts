@@ -20,6 +20,8 @@ import { registerClaimOps, registerClaimPictures } from './ops/claims.ts';
 import { registerInvestmentOps } from './ops/investments.ts';
 import { registerProfileOps, registerProfilePages } from './ops/profile.ts';
 import { registerRegistrationOps } from './ops/register.ts';
+import { registerReportOps, registerReportPictures } from './ops/reports.ts';
+import { registerPerformanceOps, registerPerformancePictures } from './ops/performance.ts';
 import { productPicture } from './pictures.ts';
 
 export const API_PREFIX = '/zh/api/';
@@ -64,6 +66,8 @@ export function createRegistry(): Registry {
   registerInvestmentOps(reg);
   registerProfileOps(reg);
   registerRegistrationOps(reg);
+  registerReportOps(reg);
+  registerPerformanceOps(reg);
   return reg;
 }
 
@@ -126,6 +130,8 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
   registerConsigneeFormPictures(app, state);
   registerClaimPictures(app, state);
   registerProfilePages(app, state);
+  registerReportPictures(app, state);
+  registerPerformancePictures(app);
   app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
 
   return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };

@@ -10,6 +10,7 @@ import { createMessagesState, type MessagesState } from './messagesData.ts';
 import { createClaimsState, type ClaimsState } from './claimsData.ts';
 import { createInvestmentsState, type InvestmentsState } from './investmentsData.ts';
 import { createProfileState, type ProfileState } from './profileData.ts';
+import { createReportsState, type ReportsState } from './reportsData.ts';
 
 export interface Company {
   id: number;
@@ -78,7 +79,7 @@ export interface DemoDocument {
 }
 
 /** Consignees, favourites, manual orders, positions, payments, comments: see consigneesData.ts. */
-export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState, ReminderState, AssetsState, MessagesState, ClaimsState, InvestmentsState, ProfileState {
+export interface DemoState extends ConsigneeState, CatalogState, StockState, PaymentsState, ConsigneeFormState, ReminderState, AssetsState, MessagesState, ClaimsState, InvestmentsState, ProfileState, ReportsState {
   settings: DemoSettings;
   companies: Company[];
   salesmen: Salesman[];
@@ -124,9 +125,11 @@ export function createDemoState(settings: DemoSettings = defaultDemoSettings()):
   const payments = createPaymentsState(documents);
   const reminders = createReminderState(consignees.comments);
   const messages = createMessagesState();
+  // A few months of payments at three consignees, for the monthly report.
+  const reports = createReportsState(documents, consignees.payments, payments.paymentDetails);
   return {
     settings, companies, salesmen, tokens: new Map(), notifications: [], resetMails: [], documents,
     ...consignees, ...catalog, ...stock, ...payments, ...createConsigneeFormState(), ...reminders, ...createAssetsState(), ...messages,
-    ...createClaimsState(), ...createInvestmentsState(), ...createProfileState(),
+    ...createClaimsState(), ...createInvestmentsState(), ...createProfileState(), ...reports,
   };
 }
