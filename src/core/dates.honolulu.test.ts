@@ -1,0 +1,5 @@
+// Ten hours west of Greenwich: a day read as UTC midnight would be the day before.
+process.env.TZ = 'Pacific/Honolulu';
+import { dateCases } from './dates.cases';
+
+dateCases('Pacific/Honolulu', 600);

@@ -1,0 +1,5 @@
+// Fourteen hours east of Greenwich: local midnight is the day before in UTC.
+process.env.TZ = 'Pacific/Kiritimati';
+import { dateCases } from './dates.cases';
+
+dateCases('Pacific/Kiritimati', -840);
