@@ -9,7 +9,7 @@
 //   and the day a cheque cleared at the bank (missing: not yet).
 // - `klDay`, `klMonthRange`: calendar days and months in the server's time
 //   zone (Kuala Lumpur, UTC+8).
-// - the seed: consignees 12 (SS-0012), 5025 (SS-0017) and 5026 (SS-0018)
+// - the seed: consignees 12 (KLSS-0012), 5025 (KLSS-0017) and 5026 (KLSS-0018)
 //   of the demo salesman get a delivery three months ago and invoices in the
 //   months since; 12 and 5025 pay by cash, cheque and bank-in, 5026 pays nothing.
 import type { DemoDocument } from './data.ts';

@@ -42,7 +42,7 @@ describe('getConsigneePayment', () => {
 
   it('lists a consignee that owes but paid nothing with no payments, and sums the month', async () => {
     const { r } = await report(-1);
-    const silent = r.result.consignee_list.find((c) => c.consignee_no === 'SS-0018');
+    const silent = r.result.consignee_list.find((c) => c.consignee_no === 'KLSS-0018');
     expect(silent?.payment).toEqual([]);
     const ps = all(r.result);
     const sum = (f: (p: Payment) => boolean, k: 'amount' | 'commission') => ps.filter(f).reduce((s, p) => s + Number(p[k]), 0).toFixed(2);
@@ -70,7 +70,7 @@ describe('getConsigneePayment', () => {
       const paid = await call(demo, 'makePayment', { amount: '10.00', payment_method: 'cheque', cheque_no: 'C-77', cheque_date: new Date().toISOString(), invoice_id: iv.id, token, consignee_id: 3 });
       expect(paid.status).toBe('OK');
     });
-    const row = r.result.consignee_list.find((c) => c.consignee_no === 'SS-0003')!;
+    const row = r.result.consignee_list.find((c) => c.consignee_no === 'KLSS-0003')!;
     expect(row.has_unclearpaymentlist).toBe(1);
     expect(row.payment).toHaveLength(1);
     expect(row.payment[0]).toMatchObject({

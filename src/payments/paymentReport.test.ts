@@ -14,6 +14,7 @@ describe('payment report cells', () => {
     ['ABCDEFGHIJ', 'HI'],
     ['ABCDEFGH', 'H'],
     // Too short for the 8th character: the last two, never an empty button.
+    ['KLSS-0012', '12'],
     ['SS-0012', '12'],
     ['', ''],
     [null, ''],

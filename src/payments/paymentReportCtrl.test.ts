@@ -39,7 +39,7 @@ describe('PaymentReportCtrl against the demo back-end', () => {
 
   it('"Go Con." closes the popup and opens the consignee; the dial link hands the number to the dialler', async () => {
     const { t, ctrl } = await opened();
-    const row = ctrl.rows.value.find((r) => r.consignee_no === 'SS-0012')!;
+    const row = ctrl.rows.value.find((r) => r.consignee_no === 'KLSS-0012')!;
     ctrl.showConsignee(row);
     ctrl.dial(row.mobile);
     ctrl.dial('');

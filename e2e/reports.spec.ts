@@ -1,0 +1,94 @@
+import { test, expect, signIn, screenTitle, shot, audit, waitPresented } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// The demo salesman's payment report starts at the current month; the demo
+// back-end has payments in it and in the two months before.
+
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** The month `offset` months away in the server's time zone (UTC+8), as the title names it. */
+function monthName(offset: number) {
+  const k = new Date(Date.now() + 8 * 3600000);
+  const d = new Date(Date.UTC(k.getUTCFullYear(), k.getUTCMonth() + offset, 1));
+  return `${months[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+}
+
+const shownModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+
+async function openReport(page: Page) {
+  await signIn(page);
+  await page.getByText('Payment Report', { exact: true }).click();
+  await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(0)}`);
+}
+
+test.describe('payment report', () => {
+  for (const width of [412, 360]) {
+    test(`goes month back and forward, opens a payment and a consignee (${width} px)`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 840 });
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const m = /getConsigneePayment\/7\/(-?\d+)$/.exec(r.url());
+        if (m) asked.push(m[1]);
+      });
+      await openReport(page);
+      await expect(page.locator('tbody.consignee').first()).toBeVisible();
+      await shot(page, `payment-report-${width}`);
+      await audit(page, 'payment report');
+
+      await page.getByRole('button', { name: 'Previous month' }).click();
+      await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-1)}`);
+      await page.getByRole('button', { name: 'Previous month' }).click();
+      await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-2)}`);
+      await page.getByRole('button', { name: 'Next month' }).click();
+      await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-1)}`);
+      expect(asked).toEqual(['0', '-1', '-2', '-1']);
+
+      // Last month: KLSS-0012 paid half an invoice by a cheque that has cleared.
+      const ss12 = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0012:/ }) });
+      await expect(ss12.locator('td.cleared')).toHaveCount(1);
+      await ss12.getByRole('button', { name: /^Details of payment PAY-\d+:/ }).first().click();
+      await waitPresented(page, 'ion-modal');
+      const detail = shownModal(page);
+      await expect(detail.getByText('Cheque Is Cleared? Cheque Cleared Date')).toBeVisible();
+      await expect(detail.getByText(/^Yes, [A-Z][a-z]{2} \d{1,2}, \d{4}$/)).toBeVisible();
+      await expect(detail.getByText('Commission Details')).toBeVisible();
+      await expect(detail.getByText('0.50', { exact: true })).toBeVisible();
+      await shot(page, `payment-detail-${width}`);
+      await audit(page, 'payment detail');
+      await detail.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(shownModal(page)).toHaveCount(0);
+
+      // A consignee that paid nothing: one red cell; its popup leads to the consignee.
+      const silent = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0018:/ }) });
+      await expect(silent.locator('td.unpaid')).toHaveCount(1);
+      await silent.getByRole('button', { name: /^Consignee KLSS-0018:/ }).click();
+      await waitPresented(page, 'ion-modal');
+      const popup = shownModal(page);
+      await expect(popup.getByRole('heading', { name: /^KLSS-0018\(Closed\)$/ })).toBeVisible();
+      await expect(popup.getByText('Service Period: 14 days')).toBeVisible();
+      await expect(popup.getByRole('link', { name: /^01\d-\d{7}$/ })).toBeVisible();
+      await shot(page, `payment-report-consignee-${width}`);
+      await audit(page, 'consignee popup');
+      await popup.getByRole('button', { name: 'Go Con.' }).click();
+      await expect(page).toHaveURL(/#\/app\/shop\/5026$/);
+      await expect(shownModal(page)).toHaveCount(0);
+    });
+  }
+
+  test('the current month: totals, colour rules and a cash payment cleared with a dash', async ({ page }) => {
+    await openReport(page);
+    const totals = page.locator('tr.totals td');
+    await expect(totals.nth(3)).toHaveText(/^\d+$/);
+    await expect(totals.nth(4)).toHaveText(/^\d+\.\d\d$/);
+    // KLSS-0001 paid its invoice in full in cash, cleared: yellow invoice, date then a dash.
+    const ss01 = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0001:/ }) });
+    await expect(ss01.locator('td.full')).toHaveCount(1);
+    await expect(ss01.locator('.dc .mark').nth(1)).toHaveText('-');
+    // KLSS-0002's cheque is neither handed in nor cleared: two check marks, no commission.
+    const ss02 = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0002:/ }) });
+    await expect(ss02.getByRole('img', { name: /not cleared/i })).toHaveCount(2);
+    await expect(ss02.locator('td.none')).toHaveText('0.00');
+    // The rows with most uncleared payments come first.
+    await expect(page.locator('tbody.consignee').first().getByRole('button', { name: /^Consignee KLSS-0012:/ })).toBeVisible();
+  });
+});
