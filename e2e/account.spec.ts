@@ -30,6 +30,10 @@ async function leave(page: Page, label: string) {
 
 test.describe('registration', () => {
   test('a new salesman registers in three steps; a taken login ID is refused on the way', async ({ page }) => {
+    // Values of their own, so the test holds when run again against the same back-end.
+    const run = Date.now().toString(36);
+    const loginId = `mei${run}`;
+    const staffCode = `Z${run.slice(-2).toUpperCase()}`;
     await page.goto('./');
     await page.getByText('Register New Account').click();
     await expect(screenTitle(page)).toHaveText('Register（1/3）');
@@ -56,7 +60,7 @@ test.describe('registration', () => {
     await expect(page.locator('ion-select', { has: page.getByText('Area', { exact: true }) })).not.toHaveClass(/select-disabled/);
     await pick(page, 'Area', 'Taman Sri Tebrau', true);
     await fillField(page, 'Address', 'No. 5, Jalan Mawar');
-    await fillField(page, 'Email', 'mei.tan@example.test');
+    await fillField(page, 'Email', `${loginId}@example.test`);
     await leave(page, 'Email');
     await fillField(page, 'Tel (Personal)', '012-1112222');
     await fillField(page, 'Tel (Work)', '07-3334444');
@@ -69,7 +73,7 @@ test.describe('registration', () => {
     await code.pressSequentially('AHM');
     await expectAlert(page, 'Staffcode Repeat', 'This Staffcode already been used, please choose another one');
     await expect(code).toHaveValue('');
-    await code.pressSequentially('MTN');
+    await code.pressSequentially(staffCode);
 
     // A taken login ID is emptied when the entry is left.
     await fillField(page, 'Login ID', 'siti');
@@ -94,7 +98,7 @@ test.describe('registration', () => {
     await expect(page.getByLabel('Login ID', { exact: true }).first()).toBeInViewport();
     await expect(screenTitle(page)).toHaveText('Register（2/3）');
     await shot(page, 'register-2-missing');
-    await fillField(page, 'Login ID', 'meiling');
+    await fillField(page, 'Login ID', loginId);
     await leave(page, 'Login ID');
     await page.getByRole('button', { name: 'Submit' }).click();
 
@@ -108,7 +112,7 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/#\/auth\/login$/);
 
     // The applicant cannot sign in before the office has verified him.
-    await fillField(page, 'ID', 'meiling');
+    await fillField(page, 'ID', loginId);
     await fillField(page, 'Password', 'mei-secret');
     await page.getByRole('button', { name: 'Log in' }).click();
     await expectAlert(page, 'Invalid', 'Your account is under verification. You will receive an email once we verified your information.');
@@ -170,6 +174,16 @@ test.describe('profile and member card', () => {
     await signIn(page, 'lee', 'fresh-pass');
     await page.getByRole('button', { name: 'Member Card' }).click();
     await expect(page.getByText('meihua.new')).toBeVisible();
+
+    // The password goes back, so the test holds when run again against the same back-end.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByText('Edit Profile').click();
+    await expect(page.getByLabel('Wechat', { exact: true }).first()).toHaveValue('meihua.new');
+    await fillField(page, 'Password', 'lee');
+    await fillField(page, 'Confirm Password', 'lee');
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expectAlert(page, 'Update successfully', '');
   });
 });
 
