@@ -11,11 +11,19 @@
 //   `waitSettled(page)` waits for every overlay on screen to finish opening
 //   or closing and the side menu to stop moving.
 // - `shot(page, name)` takes the screenshot once everything has settled.
+// - Each test (and each repeat of it) works on a demo data set of its own,
+//   as seeded: what another test changes is never seen.
 import { test as base, expect, type Page } from '@playwright/test';
 
 const CSP_MARK = '[csp-violation]';
 
 export const test = base.extend<{ page: Page }>({
+  // A demo data set of its own for each test and each repeat of it, so tests
+  // hold in any order, in parallel and repeated (server/tenants.ts); the
+  // page and its `page.request` both carry it.
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    await use({ ...extraHTTPHeaders, 'x-demo-tenant': `${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}` });
+  },
   page: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -38,12 +38,21 @@ const qtyOf = (c: Locator) => c.locator('.qty-value');
 const plus = (c: Locator) => c.getByRole('button', { name: '+', exact: true });
 const minus = (c: Locator) => c.getByRole('button', { name: '-', exact: true });
 
+/**
+ * Holds the button for `ms` of the page's own time, then lets go and lets
+ * another second pass: with the page's clock stopped meanwhile, the repeats
+ * are counted exactly, however busy the machine. The test installs the
+ * clock (`page.clock.install()`) before the page loads.
+ */
 async function hold(page: Page, button: Locator, ms: number) {
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await page.mouse.up();
+  await page.clock.runFor(1000);
+  await page.clock.resume();
 }
 
 async function openCategory(page: Page, name: string, screenshot?: string) {
@@ -60,6 +69,7 @@ async function openCategory(page: Page, name: string, screenshot?: string) {
 
 test.describe('consignment order', () => {
   test('a package into the cart, quantities, three steps with a signature, the new note at the consignee', async ({ page }) => {
+    await page.clock.install();
     await newOrder(page, 10);
     await expect(screenTitle(page)).toHaveText('Package List');
     await expect(page.getByText('Festive Bundle')).toBeVisible();
@@ -89,12 +99,10 @@ test.describe('consignment order', () => {
     const tea = cell(page, 'Chrysanthemum Tea 250ml');
     await minus(tea).click();
     await expect(qtyOf(tea)).toHaveText('11');
+    // The touch and a step every 200 ms: six in a second; none after letting go.
     await hold(page, plus(crackers), 1000);
-    const held = Number(await qtyOf(crackers).textContent());
-    expect(held).toBeGreaterThanOrEqual(16);
-    expect(held).toBeLessThanOrEqual(20);
-    await page.waitForTimeout(500);
-    await expect(qtyOf(crackers)).toHaveText(String(held));
+    await expect(qtyOf(crackers)).toHaveText('19');
+    const held = 19;
     await shot(page, 'cart-list');
     await audit(page, 'cart list');
 
@@ -152,6 +160,7 @@ test.describe('consignment order', () => {
   });
 
   test('skip to the catalogue, hold plus up to the warehouse stock, products from two categories', async ({ page }) => {
+    await page.clock.install();
     await newOrder(page, 4);
     await expect(screenTitle(page)).toHaveText('Package List');
     const categoryLoads: string[] = [];
@@ -273,7 +282,6 @@ test.describe('consignment order', () => {
     await expect(entry).toBeVisible();
     const box = (await entry.boundingBox())!;
     await page.mouse.click(box.x + 10, box.y + 5);
-    await page.waitForTimeout(40);
     await page.mouse.click(box.x + 10, box.y + 5);
     await expect(page).toHaveURL(/#\/cart\/productList\/2$/);
     await expect(page.locator('ion-menu')).not.toBeVisible();

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { createDemoApp } from './app.ts';
 import { createDemoState, defaultDemoSettings } from './data.ts';
 import { createSiteServer } from './site.ts';
+import { tenantFetch } from './tenants.ts';
 
 const env = process.env;
 const port = Number(env.PORT || 8100);
@@ -26,8 +27,11 @@ if (!existsSync(join(root, 'index.html'))) {
   process.exit(1);
 }
 
-const demo = createDemoApp(createDemoState(settings), { site: siteAddress() });
-const server = createSiteServer({ root, fetch: demo.fetch });
+const options = { site: siteAddress() };
+const demo = createDemoApp(createDemoState(settings), options);
+// The browser tests give each test a data set of its own.
+const fetch = env.DEMO_TENANTS === '1' ? tenantFetch(settings, options, demo) : demo.fetch;
+const server = createSiteServer({ root, fetch });
 
 server.listen(port, host, () => {
   const shown = host === '0.0.0.0' ? 'localhost' : host;
