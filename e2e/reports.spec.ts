@@ -39,6 +39,17 @@ test.describe('payment report', () => {
       await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-1)}`);
       await page.getByRole('button', { name: 'Previous month' }).click();
       await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-2)}`);
+      // Two months back: KLSS-0012 paid an invoice in full in cash with a picture attached.
+      const paidInFull = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0012:/ }) });
+      await expect(paidInFull.locator('td.full')).toHaveCount(1);
+      await paidInFull.getByRole('button', { name: /^Details of payment PAY-\d+:/ }).click();
+      await waitPresented(page, 'ion-modal');
+      const picture = shownModal(page).getByRole('img', { name: 'Attachment of the payment' });
+      await expect(picture).toBeVisible();
+      expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await shownModal(page).getByRole('button', { name: 'Close' }).click();
+      await expect(shownModal(page)).toHaveCount(0);
+
       await page.getByRole('button', { name: 'Next month' }).click();
       await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-1)}`);
       expect(asked).toEqual(['0', '-1', '-2', '-1']);
