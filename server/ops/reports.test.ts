@@ -79,6 +79,20 @@ describe('getConsigneePayment', () => {
     });
   });
 
+  it('serves the picture attached to a payment, and none for a payment without one', async () => {
+    const { demo, r } = await report(0, async ({ demo, token }) => {
+      const iv = (await call<{ IVList: Row[] }>(demo, `getIVList/3/${token}`)).result.IVList[0];
+      await call(demo, 'makePayment', { amount: '1.00', payment_method: 'cash', invoice_id: iv.id, token, consignee_id: 3, attachment: '/9j/4AAQSkZJRg==' });
+    });
+    const p = r.result.consignee_list.find((c) => c.consignee_no === 'KLSS-0003')!.payment[0];
+    const res = await demo.fetch(new Request(String(p.attachment)));
+    expect(res.headers.get('Content-Type')).toBe('image/jpeg');
+    expect(Buffer.from(await res.arrayBuffer()).toString('base64')).toBe('/9j/4AAQSkZJRg==');
+    const without = all(r.result).find((x) => x.attachment === null);
+    expect(without).toBeDefined();
+    expect((await demo.fetch(new Request('http://demo.test/zh/img/payment/99999.jpg'))).status).toBe(404);
+  });
+
   it('refuses an unknown salesman', async () => {
     const { demo } = await signedIn();
     expect((await call(demo, 'getConsigneePayment/999/0')).status).not.toBe('OK');
