@@ -65,6 +65,8 @@ test.describe('payment report', () => {
       await expect(detail.getByText('Commission Details')).toBeVisible();
       await expect(detail.getByText('0.50', { exact: true })).toBeVisible();
       await shot(page, `payment-detail-${width}`);
+      await detail.getByText('This Commission:').scrollIntoViewIfNeeded();
+      await shot(page, `payment-detail-commission-${width}`);
       await audit(page, 'payment detail');
       await detail.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(shownModal(page)).toHaveCount(0);
