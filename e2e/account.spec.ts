@@ -15,16 +15,12 @@ async function pick(page: Page, label: string, option: string, audit = false) {
   await expect(alert).toHaveCount(0);
 }
 
-/**
- * Fills an entry by its label. While an entry takes the focus the toolkit
- * briefly shows a copy of it (to scroll it clear of the keyboard): the
- * entry itself is the first of the two.
- */
-const fillField = (page: Page, label: string, value: string) => page.getByLabel(label, { exact: true }).first().fill(value);
+/** Fills an entry by its label: one label, one field, also while it has the focus. */
+const fillField = (page: Page, label: string, value: string) => page.getByLabel(label, { exact: true }).fill(value);
 
 /** Leaves an entry, as tapping the next one would. */
 async function leave(page: Page, label: string) {
-  await page.getByRole('textbox', { name: label, exact: true }).first().focus();
+  await page.getByRole('textbox', { name: label, exact: true }).focus();
   await page.keyboard.press('Tab');
 }
 
@@ -69,7 +65,7 @@ test.describe('registration', () => {
     await pick(page, 'Relationship', 'Parent and child');
 
     // A taken staff code is reported as soon as its third letter is typed.
-    const code = page.getByLabel('Employee Code', { exact: true }).first();
+    const code = page.getByLabel('Employee Code', { exact: true });
     await code.pressSequentially('AHM');
     await expectAlert(page, 'Staffcode Repeat', 'This Staffcode already been used, please choose another one');
     await expect(code).toHaveValue('');
@@ -82,7 +78,7 @@ test.describe('registration', () => {
     await expectAccessible(page, 'login ID taken');
     await expectThumbSized(page);
     await expectAlert(page, 'Login ID Exists', 'This Login ID already been used, please choose another one');
-    await expect(page.getByLabel('Login ID', { exact: true }).first()).toHaveValue('');
+    await expect(page.getByLabel('Login ID', { exact: true })).toHaveValue('');
 
     await fillField(page, 'Password', 'mei-secret');
     await fillField(page, 'Confirm Password', 'mei-secret');
@@ -94,8 +90,8 @@ test.describe('registration', () => {
     // The emptied login ID keeps the form from being sent, and is pointed out.
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Please fill in Login ID' })).toBeVisible();
-    await expect(page.getByLabel('Login ID', { exact: true }).first()).toBeFocused();
-    await expect(page.getByLabel('Login ID', { exact: true }).first()).toBeInViewport();
+    await expect(page.getByLabel('Login ID', { exact: true })).toBeFocused();
+    await expect(page.getByLabel('Login ID', { exact: true })).toBeInViewport();
     await expect(screenTitle(page)).toHaveText('Register（2/3）');
     await shot(page, 'register-2-missing');
     await fillField(page, 'Login ID', loginId);

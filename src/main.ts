@@ -68,8 +68,10 @@ async function start() {
   const ctx: AppContext = { api, session, ui: createIonicUi(), nav: navigator, device, cart: createCart(), config, settings };
 
   const app = createApp(App);
-  // Going back is by the back button only.
-  app.use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false });
+  // Going back is by the back button only. The toolkit's scroll assist
+  // clones a focused entry to lift it above an on-screen keyboard; a browser
+  // has no such keyboard, and the clone would give one label two fields.
+  app.use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, scrollAssist: Capacitor.isNativePlatform() });
   app.use(router);
   app.provide(appContextKey, ctx);
   app.provide(navModelKey, model);
