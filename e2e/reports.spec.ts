@@ -88,6 +88,23 @@ test.describe('payment report', () => {
     });
   }
 
+  test('pull to refresh loads the month shown again and the indicator stops', async ({ page }) => {
+    await openReport(page);
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-1)}`);
+    const again = page.waitForRequest((r) => r.url().endsWith('/getConsigneePayment/7/-1'));
+    // A finger drawn down from the top of the table.
+    const box = (await page.locator('ion-content.payment-report').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+    for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + i * 15 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await again;
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-1)}`);
+  });
+
   test('the current month: totals, colour rules and a cash payment cleared with a dash', async ({ page }) => {
     await openReport(page);
     const totals = page.locator('tr.totals td');
