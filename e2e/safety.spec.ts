@@ -68,7 +68,8 @@ test('a payment whose reply comes after the time-out is not recorded twice, and 
   await openShop(page, SHOP);
   await orderMenu(page, 'MAKE PAYMENT');
   await expect(screenTitle(page)).toHaveText('Payment Log');
-  const paid = page.locator('.grid-row:not(.totals):not(.head) button.paid');
+  // Invoice 8 of the seed (the tests after this one add invoices of their own).
+  const paid = page.locator('.grid-row:not(.totals):not(.head)', { hasText: '-000008' }).locator('button.paid');
   await expect(paid).toHaveCount(1);
   const paidBefore = Number((await paid.textContent())!.replace(/,/g, ''));
 
@@ -89,6 +90,9 @@ test('a payment whose reply comes after the time-out is not recorded twice, and 
   await expect(popup.getByText('Consignee Make Payment')).toBeVisible();
   await popup.getByLabel('Amount', { exact: true }).fill('10.00');
   await choose(page, 'Payment Method', 'cash');
+  await page.locator('ion-select').filter({ hasText: 'Invoice No.' }).click();
+  await page.locator('ion-popover.select-popover').getByRole('radio', { name: /-000008$/ }).click();
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
   await popup.getByRole('button', { name: 'Confirm' }).click();
   await atServer;
   await expect(page.locator('.loading-overlay')).toBeVisible();
