@@ -6,6 +6,7 @@ import { mapSearchAddress, statusNameOf, statusColorOf } from '../core/config';
 import type { AppContext } from '../core/context';
 import { money, toNumber } from '../core/format';
 import { reportFailure } from '../core/report';
+import { listOf, textOf } from '../core/read';
 import { isSet, type Consignee, type UndeliveredNote } from './types';
 
 export const NO_PHOTO = 'img/shop_nophoto.jpg';
@@ -35,10 +36,9 @@ export const orderTiles: ReadonlyArray<ReadonlyArray<OrderTile | null>> = [
 ];
 
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = textOf;
 
-const asNotes = (v: unknown): UndeliveredNote[] =>
-  Array.isArray(v) ? v.filter((n): n is UndeliveredNote => !!n && typeof n === 'object') : [];
+const asNotes = (v: unknown): UndeliveredNote[] => listOf<UndeliveredNote>(v);
 
 export function createShopCtrl(ctx: AppContext, params: { shopID: string }) {
   const { api, session, ui, nav, device, settings } = ctx;
@@ -98,6 +98,18 @@ export function createShopCtrl(ctx: AppContext, params: { shopID: string }) {
       const first = text(state.record?.firstname);
       const mobile = text(state.record?.mobile);
       return first ? `${first} ${mobile}` : mobile;
+    },
+    text,
+    /** A field of the record as text: blank when it is missing or not a text, number or flag. */
+    field: (name: string) => text((state.record as Record<string, unknown> | null)?.[name]),
+    /** The comments, rows that are no record left out, every field as text. */
+    get chatlog() {
+      return listOf<Record<string, unknown>>(state.record?.chatlog).map((c) => ({
+        avatar: text(c.avatar),
+        name: text(c.name),
+        comment: text(c.comment),
+        created_date: text(c.created_date),
+      }));
     },
     noteAmount: (n: UndeliveredNote) => `Consignment Amount: ${money(n.total_amount, state.currency)}`,
   };

@@ -1,6 +1,7 @@
 // The home screen: company title and the company switch.
 import { reactive } from 'vue';
 import type { AppContext } from './context';
+import { listOf, textOf } from './read';
 
 export interface CompanyEntry {
   id: string;
@@ -36,11 +37,7 @@ export const homeTiles: ReadonlyArray<ReadonlyArray<{ label: string; path: strin
 ];
 
 const asCompanies = (result: unknown): CompanyEntry[] =>
-  Array.isArray(result)
-    ? result
-        .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
-        .map((c) => ({ id: String(c.id ?? ''), name: String(c.name ?? '') }))
-    : [];
+  listOf(result).map((c) => ({ id: textOf(c.id), name: textOf(c.name) }));
 
 export function createHomeCtrl(ctx: AppContext) {
   const { api, session, ui, nav } = ctx;

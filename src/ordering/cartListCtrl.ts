@@ -5,6 +5,7 @@ import { reactive, toRaw } from 'vue';
 import type { AppContext } from '../core/context';
 import { mayHaveRecorded, reportRecordFailure } from '../core/report';
 import { toNumber } from '../core/format';
+import { textOf } from '../core/read';
 import { sameProduct, type CartItem, type ProductId } from './cart';
 import { createHoldRepeat } from './holdRepeat';
 import { createSignatureCtrl } from './signature';
@@ -30,7 +31,7 @@ export function limitExceeded(total: number, limit: unknown): string | undefined
 }
 
 /** Step 1 shows the first 12 characters of a product name. */
-export const shortTitle = (title: unknown) => String(title ?? '').slice(0, 12);
+export const shortTitle = (title: unknown) => textOf(title).slice(0, 12);
 
 export function createCartListCtrl(ctx: AppContext) {
   const { api, session, ui, nav, cart, settings } = ctx;
@@ -105,7 +106,7 @@ export function createCartListCtrl(ctx: AppContext) {
     ui.loading.hide();
     saving = false;
     if (reply.kind !== 'accepted') return reportRecordFailure(ui, reply, { refusedTitle: 'Submit Failure', noReplyMessage: ORDER_NO_REPLY });
-    session.set('DONumber', String(reply.result ?? ''));
+    session.set('DONumber', textOf(reply.result));
     nav.go(CHECKOUT_3_PATH);
   }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context';
 import type { Consignee } from '../consignees/types';
 import { reportFailure } from '../core/report';
 import { toNumber } from '../core/format';
+import { listOf, textOf } from '../core/read';
 
 export const CART_LIST_PATH = '/cart/cartList';
 export const productListPath = (categoryID: unknown) => `/cart/productList/${encodeURIComponent(String(categoryID ?? ''))}`;
@@ -25,11 +26,7 @@ export interface Category {
 }
 
 export const asCategories = (result: unknown): Category[] =>
-  Array.isArray(result)
-    ? result
-        .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
-        .map((c) => ({ id: String(c.id ?? ''), title_en: String(c.title_en ?? '') }))
-    : [];
+  listOf(result).map((c) => ({ id: textOf(c.id), title_en: textOf(c.title_en) }));
 
 /**
  * Into the catalogue at its first category (package list: skip, or no

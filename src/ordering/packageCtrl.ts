@@ -5,6 +5,7 @@ import type { AppContext } from '../core/context';
 import { registerOfflineNotice } from '../core/offline';
 import { reportFailure } from '../core/report';
 import { toNumber } from '../core/format';
+import { listOf, textOf } from '../core/read';
 import { wholeNumber } from './cart';
 import { CART_LIST_PATH, goCatalogue } from './orderingShared';
 
@@ -38,23 +39,21 @@ export interface PackageDetail {
   product_list: PackageLine[];
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = textOf;
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const asPackages = (result: unknown): PackageEntry[] =>
-  Array.isArray(result)
-    ? result.filter(isRecord).map((p) => ({
+  listOf(result).map((p) => ({
         id: text(p.id),
         title: text(p.title),
         intro: text(p.intro),
         total_price: p.total_price,
         thumb_photo: text(p.thumb_photo) || DEFAULT_PACKAGE_PICTURE,
-      }))
-    : [];
+      }));
 
 export function asPackageDetail(result: unknown): PackageDetail | null {
   if (!isRecord(result)) return null;
-  const lines = Array.isArray(result.product_list) ? result.product_list.filter(isRecord) : [];
+  const lines = listOf(result.product_list);
   return {
     title: text(result.title),
     intro: text(result.intro),

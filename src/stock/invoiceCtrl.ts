@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
+import { textOf } from '../core/read';
 import { INVOICE_COUNT, historyColumns, lineOf, type ConsigneeProduct } from './counting';
 import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
 
@@ -12,7 +13,7 @@ export interface StockLogEntry {
   balance?: unknown;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = textOf;
 
 /** Step 1 (`InvoiceCtrl`): count what was sold; the red quantity opens the product's stock history. */
 export function createInvoiceCtrl(ctx: AppContext) {

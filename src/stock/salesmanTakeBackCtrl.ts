@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { toNumber } from '../core/format';
 import { reportFailure } from '../core/report';
+import { listOf } from '../core/read';
 
 export interface QueueEntry {
   id?: string | number;
@@ -57,7 +58,7 @@ export function createSalesmanTakeBackCtrl(ctx: AppContext) {
     answered?.();
     if (reply.kind === 'accepted') {
       const q = reply.result?.queueList;
-      state.list = Array.isArray(q) ? q.filter((e): e is QueueEntry => !!e && typeof e === 'object') : [];
+      state.list = listOf<QueueEntry>(q);
     } else if (reply.kind === 'failed') {
       await reportFailure(ui, reply);
     }

@@ -1,6 +1,7 @@
 // The take-back of unsold and spoiled goods in three steps: count, sign and send, done.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../core/context';
+import { textOf } from '../core/read';
 import { TAKEBACK_COUNT, lineOf } from './counting';
 import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
 
@@ -15,7 +16,7 @@ export function createTakeBack2Ctrl(ctx: AppContext) {
     operation: 'newTakeback',
     record: 'The take-back',
     accepted({ session }, result) {
-      session.set('TBNumber', result === undefined || result === null ? '' : typeof result === 'object' ? JSON.stringify(result) : String(result));
+      session.set('TBNumber', textOf(result));
     },
     done: '/app/takeback-3-done',
   });
