@@ -31,9 +31,10 @@ for (const width of [412, 360]) {
       // Measured before any tap, while no ripple is fading on a button.
       await audit(page, 'commission');
 
-      // The two months before: some invoices settled (green), some not (red).
+      // From two months back to today: some invoices settled (green), some not (red),
+      // whichever side of a month's end the server's clock stands.
       const start = day(new Date(now.getFullYear(), now.getMonth() - 2, 1));
-      const end = day(new Date(now.getFullYear(), now.getMonth(), 0));
+      const end = day(now);
       await fillDay(page, 'Start Date', start);
       await fillDay(page, 'End Date', end);
       const sent = page.waitForRequest((r) => r.url().includes('/getSalesmanCommission/'));

@@ -105,20 +105,36 @@ test.describe('payment report', () => {
     await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-1)}`);
   });
 
-  test('the current month: totals, colour rules and a cash payment cleared with a dash', async ({ page }) => {
+  test('colour rules month by month: marks, full payment, part commission, no commission', async ({ page }) => {
+    // The demo's payments at KLSS-0012 and KLSS-0017 are pinned to this month and the two before.
+    const row = (no: string) => page.locator('tbody.consignee', { has: page.getByRole('button', { name: new RegExp(`^Consignee ${no}:`) }) });
     await openReport(page);
     const totals = page.locator('tr.totals td');
     await expect(totals.nth(3)).toHaveText(/^\d+$/);
     await expect(totals.nth(4)).toHaveText(/^\d+\.\d\d$/);
-    // KLSS-0001 paid its invoice in full in cash, cleared: yellow invoice, date then a dash.
-    const ss01 = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0001:/ }) });
-    await expect(ss01.locator('td.full')).toHaveCount(1);
-    await expect(ss01.locator('.dc .mark').nth(1)).toHaveText('-');
-    // KLSS-0002's cheque is neither handed in nor cleared: two check marks, no commission.
-    const ss02 = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0002:/ }) });
-    await expect(ss02.getByRole('img', { name: /not cleared/i })).toHaveCount(2);
-    await expect(ss02.locator('td.none')).toHaveText('0.00');
+    // This month: a cheque neither handed in nor cleared shows two check marks and earns nothing.
+    await expect(row('KLSS-0012').locator('tr').first().getByRole('img', { name: /not cleared/i })).toHaveCount(2);
+    await expect(row('KLSS-0012').locator('td.none').first()).toHaveText('0.00');
     // The rows with most uncleared payments come first.
     await expect(page.locator('tbody.consignee').first().getByRole('button', { name: /^Consignee KLSS-0012:/ })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-1)}`);
+    // Last month KLSS-0017 paid an invoice in full by a cheque (handed in, not cleared) and a bank-in:
+    // both invoice cells yellow with red text (each earns part), the cheque's commission red.
+    const ss17 = row('KLSS-0017');
+    await expect(ss17.locator('td.full.part')).toHaveCount(2);
+    await expect(ss17.locator('tr').first().locator('.dc .mark').nth(1).getByRole('img', { name: 'Cheque not cleared' })).toBeVisible();
+    await expect(ss17.locator('tr').first().locator('td.none')).toHaveText('0.00');
+    await expect(ss17.locator('tr').nth(1).locator('.dc .mark').nth(1)).toHaveText('-');
+
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-2)}`);
+    // Two months back KLSS-0012 paid in full in cash, cleared: yellow invoice, the date then a dash.
+    const ss12 = row('KLSS-0012');
+    await expect(ss12.locator('td.full:not(.part)')).toHaveCount(1);
+    await expect(ss12.locator('.dc .mark').first()).toHaveText(/^\d{4}-\d\d-\d\d$/);
+    await expect(ss12.locator('.dc .mark').nth(1)).toHaveText('-');
+    await expect(ss12.locator('td.none')).toHaveCount(0);
   });
 });
