@@ -167,6 +167,24 @@ test('take-back Save pressed again and again while its request is out makes one 
   expect(takeback.sent.count).toBe(1);
 });
 
+test('a consignee record larger than the storage quota still shows its screen', async ({ page }) => {
+  await signIn(page);
+  // A chat log with one very long comment: the record no longer fits the browser's storage.
+  await page.route(`**/zh/api/getConsignee/${SHOP}/**`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.result.chatlog = [...body.result.chatlog, { name: 'Ahmad Demo', comment: `Long note ${'x'.repeat(6_000_000)}`, created_date: '2026-12-24 09:00', avatar: '' }];
+    await route.fulfill({ response, json: body });
+  });
+  await openShop(page, SHOP);
+  await expect(screenTitle(page)).toHaveText('Kedai Runcit Farid 5');
+  await expect(page.getByText(/^Long note x+$/)).toBeVisible();
+  // The order menu works on the record kept for the run.
+  await orderMenu(page, 'MAKE PAYMENT');
+  await expect(screenTitle(page)).toHaveText('Payment Log');
+  await expect(page.getByText('KLSS-0005')).toBeVisible();
+});
+
 test('a walk through the built screens raises no security-policy violation', async ({ page }) => {
   await signIn(page);
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /script-src 'self'; object-src 'none'; base-uri 'self'/);
