@@ -11,24 +11,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Device, PlatformName, PushEvent, PushRegistration } from './index';
+import { androidEvent, iosEvent } from './pushEvents';
 import { SESSION_KEYS, type SessionBackend, type SessionKey } from '../session';
-
-const textOrNone = (v: unknown) => (typeof v === 'string' ? v : undefined);
-
-/** What iOS delivered, read from the notification's own payload ("aps"). */
-function iosEvent(n: PushNotificationSchema): PushEvent {
-  const data = (n.data ?? {}) as Record<string, unknown>;
-  const aps = (data.aps && typeof data.aps === 'object' ? data.aps : {}) as Record<string, unknown>;
-  const alert = typeof aps.alert === 'string' ? aps.alert : aps.alert && typeof aps.alert === 'object' ? textOrNone((aps.alert as Record<string, unknown>).body) : undefined;
-  // The plugin reports a badge of 1 when the payload has none: only the payload's own counts.
-  const badge = typeof aps.badge === 'number' ? aps.badge : undefined;
-  return { platform: 'ios', alert: alert ?? textOrNone(data.alert), sound: textOrNone(aps.sound), badge };
-}
-
-function androidEvent(n: PushNotificationSchema): PushEvent {
-  const data = (n.data ?? {}) as Record<string, unknown>;
-  return { platform: 'android', event: 'message', message: textOrNone(data.message) ?? n.body ?? '' };
-}
 
 /** Push messages and events of the plugin, handed to whoever listens at that moment. */
 function createPushEvents(platform: PlatformName) {
