@@ -27,7 +27,6 @@ for (const width of [412, 360]) {
       expect(first[0].url().endsWith(thisMonth)).toBe(true);
       await expect(screenTitle(page)).toHaveText('Commission');
       await expect(page.getByText(/^Total Bill Amount: RM[\d,]+\.\d\d$/)).toBeVisible();
-      await expect(page.locator('button.row').first()).toBeVisible();
       // Measured before any tap, while no ripple is fading on a button.
       await audit(page, 'commission');
 
@@ -68,6 +67,8 @@ for (const width of [412, 360]) {
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(screenTitle(page)).toHaveText('Commission');
       await expect(page.getByLabel('Start Date', { exact: true })).toHaveValue(start);
+      await expect(page.locator('button.row.settled').first()).toBeVisible();
+      await audit(page, 'commission with green and red rows');
     });
 
     test('rankings: product sorts renumber, salesmen as ranked, consignee search', async ({ page }) => {

@@ -54,9 +54,10 @@ export function createReportsState(
   now: number = Date.now(),
 ): ReportsState {
   const clearing = new Map<number, PaymentClearing>();
-  /** Day `d` of the month `offset` away at 10:00 in Kuala Lumpur, never after now. */
+  /** Day `d` of the month `offset` away at 10:00 in Kuala Lumpur; never after now, never before the month began. */
   const at = (offset: number, d: number) => {
-    const ms = Math.min(klMonthRange(offset, now).start + (d - 1) * DAY_MS + 10 * 3600000, now - 3600000);
+    const start = klMonthRange(offset, now).start;
+    const ms = Math.max(start, Math.min(start + (d - 1) * DAY_MS + 10 * 3600000, now - 60000));
     return new Date(ms).toISOString();
   };
   let docId = documents.reduce((m, x) => Math.max(m, x.id), 0);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { call, signedIn } from '../testing';
-import { klMonthRange } from '../reportsData';
+import { createReportsState, klMonthRange } from '../reportsData';
+import type { DemoDocument } from '../data';
+import type { DemoPayment } from '../consigneesData';
 
 type Row = Record<string, unknown>;
 interface Payment extends Row { payment_method: string; is_cleared: string; cheque_is_cleared: string; amount: string; commission: string; commission_percentage: number }
@@ -96,5 +98,23 @@ describe('getConsigneePayment', () => {
   it('refuses an unknown salesman', async () => {
     const { demo } = await signedIn();
     expect((await call(demo, 'getConsigneePayment/999/0')).status).not.toBe('OK');
+  });
+});
+
+describe('the seeded report months', () => {
+  it.each([
+    ['in the first minute of a month', klMonthRange(0, Date.UTC(2017, 6, 10)).start + 30000],
+    ['late on the last day of a month', klMonthRange(1, Date.UTC(2017, 6, 10)).start - 60000],
+    ['on 1 March after a leap February', klMonthRange(0, Date.UTC(2024, 2, 1, 12)).start + 3600000],
+  ])('keeps each month\'s payments in that month and none after now, %s', (_n, now) => {
+    const documents: DemoDocument[] = [];
+    const payments: DemoPayment[] = [];
+    createReportsState(documents, payments, new Map(), now);
+    const months = payments.map((p) => [-2, -1, 0].find((m) => {
+      const r = klMonthRange(m, now);
+      return Date.parse(p.date) >= r.start && Date.parse(p.date) < r.end;
+    }));
+    expect(months).toEqual([-2, -1, 0, 0, -1, -1, 0]);
+    for (const p of payments) expect(Date.parse(p.date)).toBeLessThanOrEqual(now);
   });
 });

@@ -11,11 +11,22 @@ describe('CommissionCtrl', () => {
     return { t, ctrl };
   }
 
-  it('opens on the current month with the summary and the invoices of the salesman', async () => {
+  /** Opened, then asked for the last four months, which hold the demo's invoices on any day. */
+  async function withInvoices() {
+    const o = await opened();
+    const now = new Date();
+    o.ctrl.setStart(new Date(now.getFullYear(), now.getMonth() - 3, 1));
+    o.ctrl.setEnd(new Date(now.getFullYear(), now.getMonth() + 1, 0));
+    await o.ctrl.getInvoice();
+    return o;
+  }
+
+  it('opens on the current month with the summary; a wider range brings the salesman\'s invoices', async () => {
     const { t, ctrl } = await opened();
     expect(t.requests).toHaveLength(1);
     expect(ctrl.state.summary).toMatchObject({ sold_total: expect.stringMatching(/^\d+\.\d\d$/) });
-    expect(ctrl.state.rows.length).toBeGreaterThan(0);
+    const wide = await withInvoices();
+    expect(wide.ctrl.state.rows.length).toBeGreaterThan(5);
   });
 
   it('a cleared date field shows "Submit Failure" and sends nothing', async () => {
@@ -57,7 +68,7 @@ describe('CommissionCtrl', () => {
   });
 
   it('a row opens its invoice detail', async () => {
-    const { t, ctrl } = await opened();
+    const { t, ctrl } = await withInvoices();
     ctrl.openInvoice(ctrl.state.rows[0]);
     ctrl.openInvoice({ id: { bad: 1 } });
     expect(t.nav.calls).toEqual([{ op: 'go', arg: `/app/IV_Commission/${String(ctrl.state.rows[0].id)}`, root: undefined }]);
@@ -80,6 +91,9 @@ describe('IVCommissionCtrl', () => {
     await signIn(t);
     const list = createCommissionCtrl(t.ctx, { now: () => new Date() });
     await list.ready;
+    list.setStart(new Date(2000, 0, 1));
+    list.setEnd(new Date(2099, 11, 31));
+    await list.getInvoice();
     const id = String(list.state.rows[0].id);
     const ctrl = createIVCommissionCtrl(t.ctx, { IVID: id });
     await ctrl.ready;
