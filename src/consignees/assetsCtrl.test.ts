@@ -87,7 +87,8 @@ describe('assets screens', () => {
     ctrl.state.form.qty = 1;
     await Promise.all([ctrl.doSubmit(), ctrl.doSubmit()]);
     expect(t.requests.filter((r) => r.path === 'manageAssets')).toHaveLength(1);
-    expect(t.requests.at(-1)!.body).toEqual({ assets_id: '3', mode: 'import', qty: 1, token: t.session.get('token'), consignee_id: '10' });
+    // The consignee's id goes as `currentShop` holds it (a number here).
+    expect(t.requests.at(-1)!.body).toEqual({ assets_id: '3', mode: 'import', qty: 1, token: t.session.get('token'), consignee_id: 10 });
     expect(t.nav.last()).toBe('/app/assetsList');
     const list = createAssetsListCtrl(t.ctx);
     await list.ready;

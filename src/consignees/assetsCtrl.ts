@@ -38,7 +38,9 @@ export interface AssetLogLine {
 
 export const MOVEMENT_NO_REPLY = mayHaveRecorded('The movement', 'open the log of this asset type from the Assets List');
 
-const shopId = (ctx: AppContext) => textOf(recordOf(ctx.session.getRecord('currentShop')).id);
+/** The id under `currentShop` as stored: path segments take its text, the movement the value itself. */
+const shopIdValue = (ctx: AppContext) => recordOf(ctx.session.getRecord('currentShop')).id;
+const shopId = (ctx: AppContext) => textOf(shopIdValue(ctx));
 
 function assetTypes(result: unknown): AssetType[] {
   return listOf(result).map((t) => {
@@ -69,7 +71,7 @@ export function formProblem(form: AssetForm, limit: number, types: readonly Asse
 }
 
 /** The body of `manageAssets`: what the salesman did not set is absent. */
-export function movementBody(form: AssetForm, token: string | undefined, consignee_id: string) {
+export function movementBody(form: AssetForm, token: string | undefined, consignee_id: unknown) {
   const body: Record<string, unknown> = { assets_id: form.assets_id };
   if (form.mode) body.mode = form.mode;
   body.qty = typeof form.qty === 'number' ? form.qty : Number(String(form.qty).trim());
@@ -143,7 +145,7 @@ export function createAssetsManageCtrl(ctx: AppContext, params: { assets_id?: st
       const problem = formProblem(state.form, state.limit, state.types);
       if (problem) return ui.alert('Submit Failure', problem);
       ui.loading.show();
-      const reply = await api.post('manageAssets', movementBody(state.form, session.get('token'), shopId(ctx)));
+      const reply = await api.post('manageAssets', movementBody(state.form, session.get('token'), shopIdValue(ctx)));
       ui.loading.hide();
       if (reply.kind === 'accepted') return nav.go('/app/assetsList');
       // Refused or failed: the salesman stays on the form with his input.
