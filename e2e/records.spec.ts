@@ -110,11 +110,12 @@ test.describe('documents of a consignee', () => {
     await checked(page, 'order-check');
     await page.getByRole('button', { name: 'Consignment Note List' }).click();
     await expect(screenTitle(page)).toHaveText('Consignment Note List');
-    const row = page.locator('button.note', { hasText: no });
+    for (const head of ['DO. No.', 'Con. Amount', 'Del.d?', 'Cr. Date']) await expect(page.getByRole('columnheader', { name: head, exact: true })).toBeVisible();
+    const row = page.getByRole('row').filter({ hasText: no });
     await expect(row).toContainText('NOT DELIVERED YET');
     await checked(page, 'do-list');
 
-    await row.click();
+    await row.getByRole('button', { name: no, exact: true }).click();
     await expect(screenTitle(page)).toHaveText('Consignment Note Detail');
     await expect(page.locator('.doc-sub')).toContainText('NOT DELIVERED YET');
     await expect(page.getByRole('img', { name: 'Signature' })).toBeVisible();
@@ -149,8 +150,8 @@ test.describe('documents of a consignee', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(screenTitle(page)).toHaveText('Consignment Note List');
     await expect(row).toContainText('DELIVERED on');
-    // The detail is kept per note: entered again it shows the note as it was left.
-    await row.click();
+    // The detail is kept per note: entered again it shows the note as it was left (a tap anywhere on the row).
+    await row.getByRole('cell').nth(2).click();
     await expect(screenTitle(page)).toHaveText('Consignment Note Detail');
     await expect(page.locator('.doc-sub')).toContainText('DELIVERED on');
   });
@@ -168,7 +169,16 @@ test.describe('documents of a consignee', () => {
     await expect(page.locator('.cn-product')).toHaveCount(2);
     await checked(page, 'iv-detail');
 
+    // The reply is held until the waiting text has been seen.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/resendDoc/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'Resend IV to SalesPerson' }).click();
+    await expect(page.getByText('Wait around 15 seconds...', { exact: true })).toBeVisible();
+    release();
     const sent = page.locator('ion-modal[data-presented]');
     await waitPresented(page);
     await expect(sent.locator('.popup-title')).toHaveText('Document Sent');
