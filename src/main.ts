@@ -42,19 +42,18 @@ async function start() {
   );
   const config = createConfig(settings, import.meta.env.VITE_DEBUG === '1');
 
+  // A refused session write: the key and the kind of failure only, never the value.
+  const writeFailed = (key: string, e: unknown) => {
+    if (config.debug) console.log(`[session] could not store ${key}: ${e instanceof Error ? e.name : 'error'}`);
+  };
   let device: Device = createWebDevice();
   let backend: SessionBackend = localStorageBackend(window.localStorage);
   if (Capacitor.isNativePlatform()) {
     const native = await import('./core/device/capacitor');
     device = native.createCapacitorDevice();
-    backend = native.capacitorSessionBackend();
+    backend = native.capacitorSessionBackend(writeFailed);
   }
-  const session = createSession(await backend.load(), backend, {
-    // The key and the kind of failure only, never the value.
-    onWriteFailed: (key, e) => {
-      if (config.debug) console.log(`[session] could not store ${key}: ${e instanceof Error ? e.name : 'error'}`);
-    },
-  });
+  const session = createSession(await backend.load(), backend, { onWriteFailed: writeFailed });
 
   const model = createNavModel();
   const { router, navigator } = createAppRouter(screens, model);

@@ -151,11 +151,12 @@ export function createCapacitorDevice(): Device {
 }
 
 /** Preferences for the session, the token in the platform's credential storage. */
-export function capacitorSessionBackend(): SessionBackend {
-  // Writes of one key are chained so they land in the order they were made.
+export function capacitorSessionBackend(onWriteFailed?: (key: SessionKey, error: unknown) => void): SessionBackend {
+  // Writes of one key are chained so they land in the order they were made;
+  // one that fails is reported and the chain goes on.
   const chains = new Map<SessionKey, Promise<unknown>>();
   const queue = (key: SessionKey, op: () => Promise<unknown>) => {
-    const next = (chains.get(key) ?? Promise.resolve()).then(op, op).catch(() => undefined);
+    const next = (chains.get(key) ?? Promise.resolve()).then(op, op).catch((e: unknown) => onWriteFailed?.(key, e));
     chains.set(key, next);
   };
   return {
