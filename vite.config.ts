@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { demoMiddleware } from './server/dev.ts';
 import { ionicSplit } from './build/ionic-split.ts';
+import { precompress } from './build/precompress.ts';
 import { buildSettings } from './build/settings.ts';
 
 // @ionic/core marks its components side-effect free only in a nested
@@ -32,8 +33,12 @@ function demoBackend(): Plugin {
 export default defineConfig({
   base: './',
   // Pictures come from public/ by plain address, not as bundled modules.
-  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), ionicSplit(), buildSettings(), demoBackend()],
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), ionicSplit(), buildSettings(), demoBackend(), precompress()],
+  // The browsers and web views served preload modules themselves: no polyfill in the first load.
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  // Every component is written with <script setup>: the framework's support
+  // for the older options style (data, methods, mixins) is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],

@@ -1,49 +1,55 @@
-// Gzip bytes of the JS and CSS that the login screen loads, and of the whole build.
+// Gzip bytes of the JS and CSS that the login screen loads, then home after
+// signing in, against the budget (bench/budget.ts), and of the whole build.
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startBuiltApp } from './serve';
+import { SIZE_BUDGET } from './budget';
+import { measureLoads } from './loads';
 
 const gz = (buf: Buffer) => gzipSync(buf, { level: 9 }).length;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 export async function run() {
   const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'));
   execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'ignore' });
-  const assets = readdirSync(`${dist}/assets`);
+  // The build's own files, not the compressed copies beside them.
+  const assets = readdirSync(`${dist}/assets`).filter((f) => /\.(js|css)$/.test(f));
   let js = 0;
   let css = 0;
   for (const f of assets) {
     const size = gz(readFileSync(`${dist}/assets/${f}`));
     if (f.endsWith('.js')) js += size;
-    if (f.endsWith('.css')) css += size;
+    else css += size;
   }
   const app = await startBuiltApp(dist);
   const browser = await chromium.launch({ executablePath: app.chromium });
   try {
-    const page = await browser.newPage();
-    const loaded = new Set<string>();
-    page.on('response', (r) => {
-      const u = new URL(r.url());
-      if (/\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname);
-    });
-    await page.goto(`${app.url}#/auth/login`);
-    await page.getByRole('button', { name: 'Log in' }).waitFor();
-    await page.waitForLoadState('networkidle');
-    let loginJs = 0;
-    let loginCss = 0;
-    for (const p of loaded) {
-      const size = gz(readFileSync(`${dist}${p}`));
-      if (p.endsWith('.js')) loginJs += size;
-      else loginCss += size;
+    const page = await (await browser.newContext()).newPage();
+    const loads = await measureLoads(page, app.url, dist);
+    if (process.env.BENCH_VERBOSE) {
+      for (const [p, n] of loads.loginFiles) console.log(`  login ${p} ${n}`);
+      for (const [p, n] of loads.homeFiles) console.log(`  home  ${p} ${n}`);
     }
-    if (process.env.BENCH_VERBOSE) for (const p of loaded) console.log(`  ${p} ${gz(readFileSync(`${dist}${p}`))}`);
-    console.log(`login screen loads: JS ${loginJs} B gzip, CSS ${loginCss} B gzip (${loaded.size} files)`);
-    console.log(`whole build:        JS ${js} B gzip, CSS ${css} B gzip (${assets.length} files)`);
+    const split = (m: Map<string, number>) => {
+      let j = 0;
+      let c = 0;
+      for (const [p, n] of m) {
+        if (p.endsWith('.js')) j += n;
+        else c += n;
+      }
+      return `JS ${kb(j)} + CSS ${kb(c)}`;
+    };
+    console.log(`login screen loads:       ${kb(loads.login)} gzip (${split(loads.loginFiles)}, ${loads.loginFiles.size} files), budget ${kb(SIZE_BUDGET.login)}`);
+    console.log(`home, signed in before:   ${kb(loads.home)} gzip (${split(loads.homeFiles)}, ${loads.homeFiles.size} files), budget ${kb(SIZE_BUDGET.home)}`);
+    console.log(`login, sign-in and home:  ${kb(loads.throughHome)} gzip (${split(loads.throughHomeFiles)}, ${loads.throughHomeFiles.size} files)`);
+    console.log(`whole build:              JS ${kb(js)} gzip, CSS ${kb(css)} gzip (${assets.length} files)`);
   } finally {
     await browser.close();
     await app.stop();
+    rmSync(dist, { recursive: true, force: true });
   }
 }

@@ -19,6 +19,11 @@ async function browserMoveRefused(page: Page, delta: number) {
   );
 }
 
+/** The browser's back, once it has moved (the app may then send it on). */
+async function browserBack(page: Page) {
+  await page.evaluate(() => new Promise<void>((done) => (addEventListener('popstate', () => done(), { once: true }), history.back())));
+}
+
 test.describe("the browser's back and forward", () => {
   test('follow the screens moved through: back where the title bar goes, forward again, the title with them', async ({ page }) => {
     await signIn(page);
@@ -89,8 +94,10 @@ test.describe("the browser's back and forward", () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByText('Logout').click();
     await expect(page).toHaveURL(/#\/auth\/login$/);
-    await browserMoveRefused(page, -1);
-    await expect(page).toHaveURL(/#\/auth\/login$/);
-    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    for (let i = 0; i < 2; i++) {
+      await browserBack(page);
+      await expect(page).toHaveURL(/#\/auth\/login$/);
+      await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    }
   });
 });

@@ -117,6 +117,6 @@ test.describe('home and the signed-in shell', () => {
     await signIn(page, 'siti', 'siti');
     await expect(screenTitle(page)).toHaveText('Golden Harvest Foods');
     await page.getByRole('button', { name: 'Switch Company' }).click();
-    await expect(page.locator('ion-popover ion-item')).toHaveCount(1);
+    await expect(page.locator('ion-popover button.switch-entry')).toHaveCount(1);
   });
 });

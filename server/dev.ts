@@ -3,6 +3,8 @@
 // header, an oversized or cut-off body) it gets an answer or is dropped;
 // it never ends the process.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { MAX_BODY_BYTES, TOO_LARGE_MESSAGE, createDemoApp } from './app.ts';
 import { createDemoState, defaultDemoSettings } from './data.ts';
 
@@ -26,6 +28,38 @@ export function plainAnswer(res: ServerResponse, status: number, text: string, h
   res.statusCode = status;
   for (const [k, v] of Object.entries({ ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers })) res.setHeader(k, v);
   res.end(text);
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+/** Replies worth compressing: JSON, text, pages and SVG pictures. */
+const COMPRESSIBLE = /^(application\/json|text\/|image\/svg\+xml)/;
+/** Below this compressing saves less than a network packet. */
+const MIN_COMPRESSED = 1024;
+
+/** Whether the request's Accept-Encoding takes this coding (a q of 0 refuses it). */
+export function acceptsEncoding(header: string | string[] | undefined, coding: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (name === coding || name === '*') && (!q || Number(q.slice(2)) > 0);
+  });
+}
+
+/**
+ * The reply body as the client takes it best: brotli at a quick setting (the
+ * 5,000-consignee list is 2 MB of JSON, asked on every entry of the list),
+ * else gzip, else as it is.
+ */
+async function compressed(req: IncomingMessage, headers: Headers, data: Buffer): Promise<{ data: Buffer; encoding?: string }> {
+  if (data.length < MIN_COMPRESSED || headers.has('content-encoding') || !COMPRESSIBLE.test(headers.get('content-type') ?? '')) return { data };
+  const accept = req.headers['accept-encoding'];
+  if (acceptsEncoding(accept, 'br')) {
+    return { data: await brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }), encoding: 'br' };
+  }
+  if (acceptsEncoding(accept, 'gzip')) return { data: await gzipped(data, { level: 6 }), encoding: 'gzip' };
+  return { data };
 }
 
 class TooLarge extends Error {}
@@ -75,12 +109,18 @@ export function nodeHandler(fetchHandler: (req: Request) => Promise<Response>, l
       return plainAnswer(res, 400, 'Bad request');
     }
     const reply = await fetchHandler(request);
-    const data = Buffer.from(await reply.arrayBuffer());
+    const plainData = Buffer.from(await reply.arrayBuffer());
+    const { data, encoding } = await compressed(req, reply.headers, plainData);
     if (res.destroyed) return;
     res.statusCode = reply.status;
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
     reply.headers.forEach((v, k) => res.setHeader(k, v));
     if (!reply.headers.has('cache-control')) res.setHeader('Cache-Control', 'no-store');
+    if (encoding) {
+      res.setHeader('Content-Encoding', encoding);
+      res.removeHeader('Content-Length');
+    }
+    if (COMPRESSIBLE.test(reply.headers.get('content-type') ?? '')) res.setHeader('Vary', 'Accept-Encoding');
     res.end(data);
   };
   return (req: IncomingMessage, res: ServerResponse, next?: () => void): void => {

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, relative, resolve, sep, isAbsolute } from 'node:path';
-import { nodeHandler, plainAnswer, SECURITY_HEADERS } from './dev.ts';
+import { acceptsEncoding, nodeHandler, plainAnswer, SECURITY_HEADERS } from './dev.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
@@ -34,15 +34,25 @@ export function fileInside(root: string, urlPath: string): string | undefined {
   return real;
 }
 
-/** Answers a GET or HEAD for a file of the build: picks the file and sets every header. */
+/** The copies the build prepared beside a file, best first (build/precompress.ts). */
+const PREPARED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+/** Answers a GET or HEAD for a file of the build: picks the file (or its prepared compressed copy) and sets every header. */
 export function serveFile(root: string, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') return plainAnswer(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
   const file = fileInside(root, urlPath);
   if (!file) return plainAnswer(res, 404, 'Not found');
-  const data = readFileSync(file);
+  const copy = PREPARED.find((p) => acceptsEncoding(req.headers['accept-encoding'], p.encoding) && existsSync(file + p.suffix));
+  const data = readFileSync(copy ? file + copy.suffix : file);
   res.statusCode = 200;
   for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
   res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+  if (copy) res.setHeader('Content-Encoding', copy.encoding);
+  // Caches keep the copy per coding asked for.
+  res.setHeader('Vary', 'Accept-Encoding');
   res.setHeader('Content-Length', data.length);
   res.setHeader('Cache-Control', cacheControlOf(urlPath));
   res.end(req.method === 'HEAD' ? undefined : data);

@@ -1,7 +1,6 @@
 // Start-up: settings, hydrate the session, mount, wire the device.
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { Capacitor } from '@capacitor/core';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -9,7 +8,8 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
-import '@ionic/vue/css/flex-utils.css';
+// The toolkit's flex utility classes (ion-justify-content-*, ion-align-*) are
+// not loaded: no screen uses them, and the first load carries every byte.
 import './theme.css';
 
 import App from './App.vue';
@@ -48,7 +48,11 @@ async function start() {
   };
   let device: Device = createWebDevice();
   let backend: SessionBackend = localStorageBackend(window.localStorage);
-  if (Capacitor.isNativePlatform()) {
+  // The native shells put their bridge on the page before it loads; the web
+  // build asks it without loading the bridge's library with the login screen.
+  const bridge = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  const isNative = bridge?.isNativePlatform?.() === true;
+  if (isNative) {
     const native = await import('./core/device/capacitor');
     device = native.createCapacitorDevice();
     backend = native.capacitorSessionBackend(writeFailed);
@@ -70,11 +74,10 @@ async function start() {
   // Going back is by the back button only. The toolkit's scroll assist
   // clones a focused entry to lift it above an on-screen keyboard; a browser
   // has no such keyboard, and the clone would give one label two fields.
-  app.use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, scrollAssist: Capacitor.isNativePlatform() });
-  app.use(router);
+  app.use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, scrollAssist: isNative });
   app.provide(appContextKey, ctx);
   app.provide(navModelKey, model);
-  await router.isReady();
+  router.start();
   nameOverlays();
   app.mount('#app');
   handleHardwareBack(navigator);

@@ -1,33 +1,41 @@
-// The UI port over the toolkit's overlay controllers.
-import { alertController } from '@ionic/vue';
+// The UI port over the toolkit's overlay controllers. The popups' code is
+// loaded when the first one is asked for (`preloadPopups` fetches it ahead
+// once the first screen is up); should it still not load (the network
+// gone), the browser's own alert and confirm stand in.
 import { createLoading, type Ui } from './ui';
+
+type Popups = typeof import('./alerts');
+let popups: Promise<Popups> | undefined;
+
+function loadPopups(): Promise<Popups> {
+  if (!popups) {
+    popups = import('./alerts');
+    // A failed load is tried again on the next popup.
+    popups.catch(() => (popups = undefined));
+  }
+  return popups;
+}
+
+/** Fetches the popups' code while nothing else is going on. */
+export function preloadPopups() {
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1));
+  idle(() => void loadPopups().catch(() => undefined));
+}
+
+const plain = (title: string, message: string) => [title, message].filter(Boolean).join('\n\n');
 
 export function createIonicUi(): Ui {
   return {
     loading: createLoading(),
     async alert(title, message, opts = {}) {
-      const popup = await alertController.create({
-        header: title,
-        message,
-        backdropDismiss: false,
-        buttons: [{ text: opts.okText ?? 'OK', cssClass: opts.danger ? 'alert-button-danger' : undefined }],
-      });
-      await popup.present();
-      await popup.onDidDismiss();
+      const p = await loadPopups().catch(() => undefined);
+      if (!p) return window.alert(plain(title, message));
+      await p.showAlert(title, message, opts);
     },
     async confirm(title, message, opts = {}) {
-      const popup = await alertController.create({
-        header: title,
-        message,
-        backdropDismiss: false,
-        buttons: [
-          { text: opts.cancelText ?? 'Cancel', role: 'cancel' },
-          { text: opts.okText ?? 'OK', role: 'confirm', cssClass: opts.danger ? 'alert-button-danger' : opts.positive ? 'alert-button-positive' : undefined },
-        ],
-      });
-      await popup.present();
-      const { role } = await popup.onDidDismiss();
-      return role === 'confirm';
+      const p = await loadPopups().catch(() => undefined);
+      if (!p) return window.confirm(plain(title, message));
+      return p.showConfirm(title, message, opts);
     },
     async actionSheet(title, buttons, cancelText = 'Cancel') {
       const { openActionSheet } = await import('./actionSheet');

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
 import { nextTick } from 'vue';
 import { createNavModel, type ScreenDef } from './nav';
-import { createAppRouter } from './router';
+import { createAppRouter, createMemoryHistory } from './router';
 import { screens } from './screens';
 
 const def = (state: string, shell: ScreenDef['shell'], cached: boolean): ScreenDef => ({ state, pattern: '', shell, layout: state, cached });
@@ -111,8 +110,7 @@ describe('router', () => {
     const model = createNavModel();
     const history = createMemoryHistory();
     const { router, navigator } = createAppRouter(screens, model, history);
-    await router.push('/');
-    await router.isReady();
+    router.start();
     const settle = async () => {
       await nextTick();
       await new Promise((r) => setTimeout(r, 0));
@@ -122,16 +120,16 @@ describe('router', () => {
 
   it.each(['/', '/nowhere', '/app/nosuch/1', '/app'])('sends the unknown address %s to login', async (path) => {
     const { router, model } = await setup();
-    await router.push(path);
-    expect(router.currentRoute.value.path).toBe('/auth/login');
+    router.push(path);
+    expect(router.currentPath()).toBe('/auth/login');
     expect(model.state.current?.def.state).toBe('auth.login');
   });
 
   it('tells the claim list from the claim detail', async () => {
     const { router, model } = await setup();
-    await router.push('/app/claimList');
+    router.push('/app/claimList');
     expect(model.state.current?.def.state).toBe('app.claimList');
-    await router.push('/app/claimList/12');
+    router.push('/app/claimList/12');
     expect(model.state.current?.def.state).toBe('app.claimDetail');
     expect(model.state.current?.params).toEqual({ claimID: '12' });
   });
@@ -223,19 +221,20 @@ describe('router', () => {
       expect(t.shown()).toBe('/app/paymentLog');
     });
 
-    it('a move that cuts a root move short still starts afresh (signing out while the shell checks the token)', async () => {
+    it('after signing out (a root move, then the shell asking for login again) the browser does not lead back in', async () => {
       const t = await visit(['/app/home', '/app/account']);
       t.navigator.go('/auth/login', { root: true });
       t.navigator.go('/auth/login');
       await t.settle();
-      expect(t.appHistory()).toEqual(['/auth/login']);
-      await t.browser(-1);
-      expect([t.shown(), t.history.location]).toEqual(['/auth/login', '/auth/login']);
+      for (let i = 0; i < 3; i++) {
+        await t.browser(-1);
+        expect([t.shown(), t.history.location]).toEqual(['/auth/login', '/auth/login']);
+      }
     });
 
     it('an address opened from outside is a new screen on top, and back leads to the one before', async () => {
       const t = await visit(['/app/home', '/app/shoplist/service']);
-      await t.router.push('/app/shop/5');
+      t.history.open('/app/shop/5');
       await t.settle();
       expect(t.appHistory()).toEqual(['/app/home', '/app/shoplist/service', '/app/shop/5']);
       await t.browser(-1);

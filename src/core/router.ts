@@ -1,109 +1,250 @@
-// Binds the navigation model to the address bar (hash history) and to the
-// browser's own history. Every move of the app is a browser history entry
-// (a new screen is pushed, back goes back in the browser's history), and
-// every entry carries the app's history as it was while that screen showed,
-// so the browser's back and forward restore it: back from a screen goes
-// where the title bar's back button goes, forward returns. A root move (or
-// clearing the history) starts a new era: it replaces the current entry, and
-// entries of an earlier era are no longer screens to go to, so the browser
-// stays where it is when asked to go to one. Android's back key uses the
-// same back, so it behaves as the title bar does.
-import { createRouter, createWebHashHistory, type RouterHistory, type Router } from 'vue-router';
-import { defineComponent, nextTick } from 'vue';
+// Binds the navigation model to the address bar (hash addresses,
+// "#/app/shop/12") and to the browser's own history. Every move of the app
+// is a browser history entry (a new screen is pushed, back goes back in the
+// browser's history), and every entry carries the app's history as it was
+// while that screen showed, so the browser's back and forward restore it:
+// back from a screen goes where the title bar's back button goes, forward
+// returns. A root move (or clearing the history) starts a new era: it
+// replaces the current entry, and entries of an earlier era are no longer
+// screens to go to, so the browser is sent back where it was when it goes to
+// one. Android's back key uses the same back, so it behaves as the title bar.
+//
+// A small router of our own: the table's patterns ("/shop/:shopID") are all
+// it has to match, and the first screen does not carry a general router.
+import { nextTick } from 'vue';
 import type { GoOptions, HistoryItem, NavModel, Navigator, ScreenDef } from './nav';
 import { LOGIN_PATH } from './screens';
 
-// The router only resolves addresses; the screen host renders the screens.
-const Blank = defineComponent({ render: () => null });
+/** The browser's history as the router uses it; a memory one serves the tests. */
+export interface AppHistory {
+  /** The app address of the current entry ("/app/home"). */
+  readonly location: string;
+  readonly state: unknown;
+  push(path: string, state: unknown): void;
+  replace(path: string, state: unknown): void;
+  go(delta: number): void;
+  /** Calls back once the browser has moved to another entry (back, forward, an address typed). */
+  listen(cb: () => void): () => void;
+}
+
+export function createHashHistory(win: Window = window): AppHistory {
+  const page = () => win.location.pathname + win.location.search;
+  return {
+    get location() {
+      // Addresses are kept as written: their parameters are encoded already.
+      const hash = win.location.hash.slice(1);
+      return hash.startsWith('/') ? hash : `/${hash}`;
+    },
+    get state() {
+      return win.history.state;
+    },
+    push: (path, state) => win.history.pushState(state, '', `${page()}#${path}`),
+    replace: (path, state) => win.history.replaceState(state, '', `${page()}#${path}`),
+    go: (delta) => win.history.go(delta),
+    listen(cb) {
+      // Also an address typed into the address bar moves by a popstate.
+      win.addEventListener('popstate', cb);
+      return () => win.removeEventListener('popstate', cb);
+    },
+  };
+}
+
+/** History in memory, for tests; `open` is an address typed into the address bar. */
+export interface MemoryHistory extends AppHistory {
+  open(path: string): void;
+}
+
+export function createMemoryHistory(start = '/'): MemoryHistory {
+  const entries: Array<{ path: string; state: unknown }> = [{ path: start, state: null }];
+  let at = 0;
+  const listeners = new Set<() => void>();
+  const moved = () => queueMicrotask(() => listeners.forEach((l) => l()));
+  return {
+    get location() {
+      return entries[at].path;
+    },
+    get state() {
+      return entries[at].state;
+    },
+    push(path, state) {
+      entries.splice(at + 1);
+      entries.push({ path, state });
+      at++;
+    },
+    replace(path, state) {
+      entries[at] = { path, state };
+    },
+    go(delta) {
+      const to = Math.max(0, Math.min(entries.length - 1, at + delta));
+      if (to === at) return;
+      at = to;
+      moved();
+    },
+    open(path) {
+      this.push(path, null);
+      moved();
+    },
+    listen(cb) {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+  };
+}
 
 /** What the app keeps in each browser history entry. */
-interface NavEntryState {
-  navHistory?: HistoryItem[];
-  navEra?: string;
+interface EntryState {
+  navIndex: number;
+  navEra: string;
+  navHistory: HistoryItem[];
 }
+const isEntryState = (s: unknown): s is EntryState =>
+  !!s && typeof s === 'object' && typeof (s as EntryState).navEra === 'string' && typeof (s as EntryState).navIndex === 'number' && Array.isArray((s as EntryState).navHistory);
 
 let eras = 0;
 /** Unique also across reloads of the page, whose entries stay in the browser's history. */
 const newEra = () => `${Date.now().toString(36)}-${(eras++).toString(36)}`;
 
-export function createAppRouter(table: readonly ScreenDef[], model: NavModel, history: RouterHistory = createWebHashHistory()) {
-  const router: Router = createRouter({
-    history,
-    routes: [
-      ...table.map((def) => ({ path: `/${def.shell}${def.pattern}`, name: def.state, component: Blank, meta: { def } })),
-      { path: '/:pathMatch(.*)*', redirect: LOGIN_PATH },
-    ],
+interface Route {
+  def: ScreenDef;
+  path: string;
+  params: Record<string, string>;
+}
+
+function compile(table: readonly ScreenDef[]) {
+  const matchers = table.map((def) => {
+    const keys: string[] = [];
+    const source = `/${def.shell}${def.pattern}`
+      .split('/')
+      .map((seg) => (seg.startsWith(':') ? (keys.push(seg.slice(1)), '([^/]+)') : seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('/');
+    // Matched as the toolkit's router did: a closing "/" allowed, letters in either case.
+    return { def, keys, re: new RegExp(`^${source}/?$`, 'i') };
   });
+  // Fixed addresses before ones with parameters.
+  matchers.sort((a, b) => a.keys.length - b.keys.length);
+  return (path: string): Route | undefined => {
+    for (const m of matchers) {
+      const found = m.re.exec(path);
+      if (!found) continue;
+      const params: Record<string, string> = {};
+      try {
+        m.keys.forEach((k, i) => (params[k] = decodeURIComponent(found[i + 1])));
+      } catch {
+        return undefined;
+      }
+      return { def: m.def, path, params };
+    }
+    return undefined;
+  };
+}
+
+export interface AppRouter {
+  /** Shows the screen of the current address (or login) and follows the browser from then on. */
+  start(): void;
+  /** A new screen at this address, as a typed address would be. */
+  push(path: string): void;
+  currentPath(): string | undefined;
+  stop(): void;
+}
+
+export function createAppRouter(table: readonly ScreenDef[], model: NavModel, history: AppHistory = createHashHistory()) {
+  const match = compile(table);
+  /** Unknown addresses go to the login screen. */
+  const resolve = (path: string): Route => match(path.split(/[?#]/)[0]) ?? match(LOGIN_PATH)!;
 
   let era = newEra();
-  /** The move the navigator started last, until the router has made it. */
-  let pending: { mode: 'push' | 'root' } | null = null;
-  const entryState = () => (history.state ?? {}) as NavEntryState;
+  /** Position of the current entry among the browser's entries of this page. */
+  let index = 0;
+  let unlisten: (() => void) | undefined;
+  /** Sent back from an entry of an earlier era, until the browser is back. */
+  let returning = false;
 
   /** Writes the app's history into the current browser entry. */
-  const stamp = () => {
-    const st: NavEntryState = { navHistory: model.state.history.map((h) => ({ ...h })), navEra: era };
-    history.replace(history.location, { ...(history.state ?? {}), ...st } as unknown as Parameters<RouterHistory['replace']>[1]);
+  const stamp = (path: string) => history.replace(path, { navIndex: index, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) } satisfies EntryState);
+
+  const show = (r: Route, mode: 'push' | 'root') => {
+    model.enter(r.def, r.path, r.params, mode);
+    stamp(r.path);
   };
 
-  router.beforeEach(() => {
-    if (pending) return true;
-    // The browser's back or forward to an entry of an earlier era: stay.
-    const st = entryState();
-    if (model.state.current && st.navEra !== undefined && st.navEra !== era) return false;
-    return true;
-  });
+  const move = (path: string, root: boolean) => {
+    const r = resolve(path);
+    if (root) {
+      era = newEra();
+      history.replace(r.path, null);
+    } else {
+      index++;
+      history.push(r.path, null);
+    }
+    show(r, root ? 'root' : 'push');
+  };
 
-  router.afterEach((to, _from, failure) => {
-    // A move cut short by a newer one leaves that one pending.
-    if (failure) return;
-    const mode = pending?.mode;
-    pending = null;
-    const def = to.meta.def as ScreenDef | undefined;
-    if (!def) return;
-    const params: Record<string, string> = {};
-    for (const [k, v] of Object.entries(to.params)) params[k] = Array.isArray(v) ? v.join('/') : String(v);
-    const st = entryState();
-    const stored = st.navHistory;
-    if (!mode && stored && st.navEra !== undefined && stored[stored.length - 1]?.path === to.path) {
-      // The browser's back or forward, or a reload: the history of that entry.
-      era = st.navEra;
-      model.enter(def, to.path, params, 'push');
-      model.restoreHistory(stored);
+  /** The browser moved: back, forward, a reload's entry, or an address typed. */
+  const followBrowser = () => {
+    const st = history.state;
+    const r = resolve(history.location);
+    if (isEntryState(st)) {
+      // The entry shown now: the browser is back from an entry of an earlier era.
+      if (st.navEra === era && st.navIndex === index && r.path === model.state.current?.path) {
+        returning = false;
+        return;
+      }
+      if (st.navEra !== era) {
+        // An entry from before a root move: its screens are history no more.
+        if (!returning) history.go(index - st.navIndex);
+        returning = true;
+        return;
+      }
+      returning = false;
+      index = st.navIndex;
+      model.enter(r.def, r.path, r.params, 'push');
+      model.restoreHistory(st.navHistory);
+      if (r.path !== history.location) stamp(r.path);
       return;
     }
-    // A move of the app, or an address typed or opened from outside (a new screen).
-    if (mode === 'root') era = newEra();
-    model.enter(def, to.path, params, mode ?? 'push');
-    stamp();
-  });
+    // An address typed: a new entry after the one shown, a new screen on top.
+    index++;
+    show(r, 'push');
+  };
+
+  const router: AppRouter = {
+    start() {
+      const st = history.state;
+      const r = resolve(history.location);
+      if (isEntryState(st) && st.navHistory[st.navHistory.length - 1]?.path === r.path) {
+        // A reload: the history of that entry goes on.
+        era = st.navEra;
+        index = st.navIndex;
+        model.enter(r.def, r.path, r.params, 'push');
+        model.restoreHistory(st.navHistory);
+      } else show(r, 'push');
+      unlisten = history.listen(followBrowser);
+    },
+    push: (path) => move(path, false),
+    currentPath: () => model.state.current?.path,
+    stop: () => unlisten?.(),
+  };
 
   const navigator: Navigator = {
     go(path: string, opts: GoOptions = {}) {
       // Deferred until the current screen update has finished.
-      void nextTick(() => {
-        // A move that cuts a root move short completes it: the history starts afresh.
-        const intent = { mode: opts.root || pending?.mode === 'root' ? ('root' as const) : ('push' as const) };
-        pending = intent;
-        const move = intent.mode === 'root' ? router.replace({ path, force: true }) : router.push({ path, force: true });
-        void move.catch(() => undefined).finally(() => {
-          if (pending === intent) pending = null;
-        });
-      });
+      void nextTick(() => move(path, !!opts.root));
     },
     back(n = 1) {
       if (model.backTarget(n) === undefined) return;
-      void nextTick(() => router.go(-n));
+      void nextTick(() => history.go(-n));
     },
     clearHistory() {
       model.clearHistory();
       era = newEra();
-      stamp();
+      const cur = model.state.current;
+      if (cur) stamp(cur.path);
     },
     discardShell(shell) {
       model.discardShell(shell);
       era = newEra();
-      stamp();
+      const cur = model.state.current;
+      if (cur) stamp(cur.path);
     },
     canGoBack: () => model.canGoBack(),
   };
