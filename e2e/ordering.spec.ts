@@ -47,7 +47,8 @@ const minus = (c: Locator) => c.getByRole('button', { name: '-', exact: true });
 async function hold(page: Page, button: Locator, ms: number) {
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // Stopped a moment ahead of the page's time (time goes on until then; nothing waits on it here).
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
   await page.mouse.down();
   await page.clock.runFor(ms);
   await page.mouse.up();
