@@ -29,6 +29,15 @@ async function checked(page: Page, name: string) {
   await shot(page, name);
 }
 
+/** The title bar shows its whole title, not cut short with an ellipsis. */
+async function expectWholeTitle(page: Page) {
+  const cut = await screenTitle(page).evaluate((el) => {
+    const inner = el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+    return !inner || inner.scrollWidth > inner.clientWidth;
+  });
+  expect(cut, 'title cut short').toBe(false);
+}
+
 /** Chooses an option of an Ionic select (alert form) by the select's label, checking the open chooser too. */
 async function choose(page: Page, label: string, option: string) {
   await page.locator('ion-select').filter({ hasText: label }).click();
@@ -117,6 +126,7 @@ test.describe('documents of a consignee', () => {
 
     await row.getByRole('button', { name: no, exact: true }).click();
     await expect(screenTitle(page)).toHaveText('Consignment Note Detail');
+    await expectWholeTitle(page);
     await expect(page.locator('.doc-sub')).toContainText('NOT DELIVERED YET');
     await expect(page.getByRole('img', { name: 'Signature' })).toBeVisible();
     await expect(page.locator('tr.total')).toContainText('Total Consignment:');
