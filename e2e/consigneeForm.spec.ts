@@ -168,6 +168,7 @@ test.describe('consignee form', () => {
     await expect(page).toHaveURL(/#\/app\/shoplist\/service$/);
     await waitPresented(page, 'ion-alert');
     await expectAccessible(page, 'update complete');
+    await expectThumbSized(page);
     await shot(page, 'sales-new-update-complete');
     await expectAlert(page, 'Update Complete', 'This consignee data has been updated successfully');
     await expect(screenTitle(page)).toHaveText(/^SERVICE \(\d+\)$/);
@@ -221,6 +222,8 @@ test.describe('consignee form', () => {
     });
     await submit(page).click();
     await waitPresented(page, 'ion-alert');
+    await expectAccessible(page, 'refusal');
+    await expectThumbSized(page);
     await expectAlert(page, 'ERROR', 'Unknown status');
     await expect(screenTitle(page)).toHaveText('NEW SHOP');
     await expect(entry(page, 'Company Name *')).toHaveValue(name);
@@ -285,5 +288,28 @@ test.describe('on a small phone, 360 px wide', () => {
     expect(wide).toBeLessThanOrEqual(360);
     await expectThumbSized(page);
     await shot(page, 'sales-new-360');
+  });
+});
+
+test.describe('log and thank-you on a small phone, 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  test('the log of a consignee with documents and payments, and the thank-you screen, fit the width', async ({ page }) => {
+    await signIn(page);
+    await page.goto('./#/app/shop/1');
+    await page.getByRole('button', { name: 'Not Yet' }).click();
+    await expect(page.getByText('Have you delivered the following consignment note to this consignee?')).toBeHidden();
+    await page.getByRole('button', { name: 'Log' }).click();
+    await expect(screenTitle(page)).toHaveText('Shop Log');
+    await expect(page.locator('.log-entry').filter({ hasText: 'Payment received' }).first()).toBeVisible();
+    await expect(page.locator('.log-entry').last()).toContainText('Consignee created');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await expectAccessible(page, 'shop log 360');
+    await shot(page, 'shoplog-360');
+
+    await page.goto('./#/app/sales-new-thanks');
+    await expect(page.getByText('Shop Added Successfully')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await expectThumbSized(page);
+    await shot(page, 'sales-new-thanks-360');
   });
 });
