@@ -14,9 +14,13 @@ import { textOf } from './read';
  */
 export function shortDateTime(v: unknown): string {
   if (typeof v !== 'string') return textOf(v);
+  // A day alone, a year or a month is no date-time: no time of day is made up for it.
+  if (!DATE_TIME_TEXT.test(v)) return v;
   const d = parseISO(v.trim());
   return isValid(d) ? format(d, 'M/d/yy h:mm a') : v;
 }
+
+const DATE_TIME_TEXT = /^\s*\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 
 const DAY_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
