@@ -15,6 +15,10 @@ describe('formatted text', () => {
     ['forms', '<form action="https://e.test"><input name="p"><button>Send</button></form>d', 'Sendd'],
     ['style sheets and meta refresh', '<style>body{display:none}</style><meta http-equiv="refresh" content="0;url=https://e.test">e', 'e'],
     ['svg with a script', '<svg><script>window.x=1</script></svg>f', 'f'],
+    ['image-map links', '<img src="x.png" usemap="#m"><map name="m"><area href="https://e.test" shape="rect" coords="0,0,9,9"></map>g', '<img src="x.png">g'],
+    ['a label pressing a control of the app', '<label for="submit">h</label>', '<label>h</label>'],
+    ['media starting by itself', '<video autoplay src="v.mp4"></video>', '<video src="v.mp4"></video>'],
+    ['ids and names standing in for the app\'s own', '<p id="app" name="login">k</p>', '<p name="user-content-login" id="user-content-app">k</p>'],
   ])('removes %s', (_n, html, safe) => {
     expect(safeMarkup(html)).toBe(safe);
   });
