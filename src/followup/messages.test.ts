@@ -107,6 +107,21 @@ describe('message detail', () => {
   });
 
   it.each([
+    ['a number', 3, [3]],
+    ['digits', '4', [4]],
+    ['null', null, []],
+    ['blank', '', []],
+    ['an object', { n: 1 }, []],
+    ['a fraction', 1.5, []],
+    ['absent', undefined, []],
+  ])('an unread count given as %s sets the badge %j', async (_n, unread, badges) => {
+    const t = createTestContext({ session: SIGNED, platform: 'ios', deviceReady: true, fetch: scriptedFetch({ status: 'OK', result: { id: 9, has_read: 0 } }, { status: 'OK', result: 'OK', unread }) });
+    await createSchedule_DCtrl(t.ctx, { MSGID: '9' }).ready;
+    expect(t.device.badges).toEqual(badges);
+    expect(t.ui.alerts).toEqual([]);
+  });
+
+  it.each([
     ['refused', { status: 'Error', result: 'x' }, []],
     ['failed', new TypeError('down'), [{ title: '無法連線到setMsgHasRead API', message: '伺服器出了點問題' }]],
   ])('a %s read mark keeps the detail; a failing badge is ignored', async (_n, reply, alerts) => {
@@ -156,6 +171,21 @@ describe('message detail', () => {
     await ctrl.ready;
     await Promise.all([ctrl.remove(), ctrl.remove()]);
     expect(ops(t)).toEqual(['getMsgById', 'deleteMsg']);
+  });
+
+  it.each([
+    ['a number', 3, [3]],
+    ['digits', '4', [4]],
+    ['null', null, []],
+    ['blank', '', []],
+    ['an object', { n: 1 }, []],
+    ['a fraction', 1.5, []],
+    ['absent', undefined, []],
+  ])('an unread count given as %s sets the badge %j', async (_n, unread, badges) => {
+    const t = createTestContext({ session: SIGNED, platform: 'ios', deviceReady: true, fetch: scriptedFetch({ status: 'OK', result: { id: 9, has_read: 0 } }, { status: 'OK', result: 'OK', unread }) });
+    await createSchedule_DCtrl(t.ctx, { MSGID: '9' }).ready;
+    expect(t.device.badges).toEqual(badges);
+    expect(t.ui.alerts).toEqual([]);
   });
 
   it.each([

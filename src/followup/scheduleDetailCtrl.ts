@@ -20,6 +20,12 @@ export interface ShownMessage {
 export const DELETE_MAYBE_DONE =
   'Unknown Error. The message may have been deleted all the same: the inbox (MESSAGE) shows whether it is still there.';
 
+/** A count as a number or as digits; anything else (null, blank, an object) is no count, never a badge of 0. */
+function unreadOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
 export function createSchedule_DCtrl(ctx: AppContext, params: { MSGID: string }) {
   const { api, session, ui, nav, device } = ctx;
   const state = reactive({ message: null as ShownMessage | null });
@@ -30,9 +36,9 @@ export function createSchedule_DCtrl(ctx: AppContext, params: { MSGID: string })
     const reply = await api.get('setMsgHasRead', session.get('token'), session.get('user_id'), id);
     ui.loading.hide();
     if (reply.kind === 'accepted') {
-      const unread = Number(reply.fields?.unread);
+      const unread = unreadOf(reply.fields?.unread);
       // The app icon's badge follows the server's count, on a device only.
-      if (device.isReady() && Number.isInteger(unread) && unread >= 0) await device.setBadge(unread).catch(() => undefined);
+      if (device.isReady() && unread !== undefined) await device.setBadge(unread).catch(() => undefined);
     } else if (reply.kind === 'failed') {
       await ui.alert('無法連線到setMsgHasRead API', '伺服器出了點問題');
     }
