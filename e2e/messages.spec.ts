@@ -109,6 +109,10 @@ test.describe('messages', () => {
     const subject = `Chips low ${Date.now()}`;
     await fillField(page, 'Subject', `  ${subject}  `);
     await shot(page, 'messages-compose');
+    // The Enter that confirms a word of an input method sends nothing.
+    await page.getByLabel('Subject', { exact: true }).dispatchEvent('keydown', { key: 'Enter', keyCode: 229, isComposing: true, bubbles: true });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screenTitle(page)).toHaveText('Compose Message');
     await page.getByLabel('Subject', { exact: true }).press('Enter');
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Message sent');
     await expect(screenTitle(page)).toHaveText('Schedule');
