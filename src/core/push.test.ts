@@ -26,6 +26,9 @@ describe('push text', () => {
     ['plain text', 'plain text'],
     ['100% sure%20now', '100% sure now'],
     ['broken %E6%96 byte%20run', 'broken %E6%96 byte run'],
+    ['cut%E6%96%20short', 'cut%E6%96 short'],
+    ['%FF%E2%82%AC%20price', '%FF€ price'],
+    ['%E6%96%B0%E6%96', '新%E6%96'],
     ['<b>not markup</b>', '<b>not markup</b>'],
   ])('%j reads %j', (encoded, text) => {
     expect(decodePushText(encoded)).toBe(text);

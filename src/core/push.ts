@@ -22,14 +22,32 @@ export function decodePushText(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
-    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return run;
-      }
-    });
+    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, decodeRun);
   }
+}
+
+/** Bytes of one UTF-8 character by its first byte; 0 for a byte that starts none. */
+const charLength = (b: number) => (b < 0x80 ? 1 : b >= 0xc2 && b <= 0xdf ? 2 : b >= 0xe0 && b <= 0xef ? 3 : b >= 0xf0 && b <= 0xf4 ? 4 : 0);
+
+/** A run of "%XX" decoded character by character: a broken byte stays as received, its neighbours are still read. */
+function decodeRun(run: string): string {
+  const codes = run.match(/%[0-9A-Fa-f]{2}/g) ?? [];
+  let out = '';
+  for (let i = 0; i < codes.length; ) {
+    const len = charLength(parseInt(codes[i].slice(1), 16));
+    if (len && i + len <= codes.length) {
+      try {
+        out += decodeURIComponent(codes.slice(i, i + len).join(''));
+        i += len;
+        continue;
+      } catch {
+        // not a whole character: keep this byte as it came
+      }
+    }
+    out += codes[i];
+    i += 1;
+  }
+  return out;
 }
 
 /** Stores the device's push address and tells the server, with the user when the session has one. */
