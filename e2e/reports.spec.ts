@@ -40,9 +40,9 @@ test.describe('payment report', () => {
       await page.getByRole('button', { name: 'Previous month' }).click();
       await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-2)}`);
       // Two months back: KLSS-0012 paid an invoice in full in cash with a picture attached.
-      const paidInFull = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0012:/ }) });
+      const paidInFull = page.locator('tbody.consignee', { has: page.getByRole('button', { name: '12', exact: true }) });
       await expect(paidInFull.locator('td.full')).toHaveCount(1);
-      await paidInFull.getByRole('button', { name: /^Details of payment PAY-\d+:/ }).click();
+      await paidInFull.locator('button.dc').click();
       await waitPresented(page, 'ion-modal');
       const picture = shownModal(page).getByRole('img', { name: 'Attachment of the payment' });
       await expect(picture).toBeVisible();
@@ -55,9 +55,9 @@ test.describe('payment report', () => {
       expect(asked).toEqual(['0', '-1', '-2', '-1']);
 
       // Last month: KLSS-0012 paid half an invoice by a cheque that has cleared.
-      const ss12 = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0012:/ }) });
+      const ss12 = page.locator('tbody.consignee', { has: page.getByRole('button', { name: '12', exact: true }) });
       await expect(ss12.locator('td.cleared')).toHaveCount(1);
-      await ss12.getByRole('button', { name: /^Details of payment PAY-\d+:/ }).first().click();
+      await ss12.locator('button.dc').first().click();
       await waitPresented(page, 'ion-modal');
       const detail = shownModal(page);
       await expect(detail.getByText('Cheque Is Cleared? Cheque Cleared Date')).toBeVisible();
@@ -72,9 +72,10 @@ test.describe('payment report', () => {
       await expect(shownModal(page)).toHaveCount(0);
 
       // A consignee that paid nothing: one red cell; its popup leads to the consignee.
-      const silent = page.locator('tbody.consignee', { has: page.getByRole('button', { name: /^Consignee KLSS-0018:/ }) });
+      const silent = page.locator('tbody.consignee', { has: page.getByRole('button', { name: '18', exact: true }) });
       await expect(silent.locator('td.unpaid')).toHaveCount(1);
-      await silent.getByRole('button', { name: /^Consignee KLSS-0018:/ }).click();
+      await expect(silent.locator('td.unpaid')).toHaveText('');
+      await silent.getByRole('button', { name: '18', exact: true }).click();
       await waitPresented(page, 'ion-modal');
       const popup = shownModal(page);
       await expect(popup.getByRole('heading', { name: /^KLSS-0018\(Closed\)$/ })).toBeVisible();
@@ -107,8 +108,15 @@ test.describe('payment report', () => {
 
   test('colour rules month by month: marks, full payment, part commission, no commission', async ({ page }) => {
     // The demo's payments at KLSS-0012 and KLSS-0017 are pinned to this month and the two before.
-    const row = (no: string) => page.locator('tbody.consignee', { has: page.getByRole('button', { name: new RegExp(`^Consignee ${no}:`) }) });
+    const row = (no: string) => page.locator('tbody.consignee', { has: page.getByRole('button', { name: no.slice(7, 9), exact: true }) });
     await openReport(page);
+    // The heads are the table's column heads, and each cell holds only what it shows.
+    for (const head of ['C', 'D.R', 'D.C', 'Inv.', 'Cash', 'Cheq', 'Com.']) {
+      await expect(page.getByRole('columnheader', { name: head, exact: true })).toBeVisible();
+    }
+    await expect(page.getByText('Cash', { exact: true })).toHaveCount(1);
+    await expect(row('KLSS-0012').getByRole('cell').first()).toHaveText('12');
+    await expect(row('KLSS-0012').locator('tr').first().getByRole('cell').nth(2)).toHaveText('');
     const totals = page.locator('tr.totals td');
     await expect(totals.nth(3)).toHaveText(/^\d+$/);
     await expect(totals.nth(4)).toHaveText(/^\d+\.\d\d$/);
@@ -116,7 +124,7 @@ test.describe('payment report', () => {
     await expect(row('KLSS-0012').locator('tr').first().getByRole('img', { name: /not cleared/i })).toHaveCount(2);
     await expect(row('KLSS-0012').locator('td.none').first()).toHaveText('0.00');
     // The rows with most uncleared payments come first.
-    await expect(page.locator('tbody.consignee').first().getByRole('button', { name: /^Consignee KLSS-0012:/ })).toBeVisible();
+    await expect(page.locator('tbody.consignee').first().getByRole('button', { name: '12', exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: 'Previous month' }).click();
     await expect(screenTitle(page)).toHaveText(`SM0007 ${monthName(-1)}`);
