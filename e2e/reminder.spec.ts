@@ -121,7 +121,7 @@ test.describe('reminder', () => {
 
   test('change an area to a newly typed one, filter by it; "Go Con." opens the consignee', async ({ page }) => {
     await openReminder(page);
-    await rowOf(page, '04').getByRole('button', { name: /^04 / }).click();
+    await rowOf(page, '04').getByRole('button', { name: '04', exact: true }).click();
     await waitPresented(page, 'ion-modal');
     const popup = page.locator('ion-modal[data-presented]');
     await expect(popup.getByText('Unpaid Invoice Count:')).toBeVisible();
@@ -138,7 +138,7 @@ test.describe('reminder', () => {
 
     await choose(page, 'ion-select.filter', 'Pudu Market');
     await expect(rows(page)).toHaveCount(1);
-    await rowOf(page, '04').getByRole('button', { name: /^04 / }).click();
+    await rowOf(page, '04').getByRole('button', { name: '04', exact: true }).click();
     await waitPresented(page, 'ion-modal');
     await expect(page.locator('ion-modal[data-presented]').getByText('Area: Pudu Market')).toBeVisible();
     await page.locator('ion-modal[data-presented]').getByRole('button', { name: 'Go Con.' }).click();
@@ -166,13 +166,46 @@ test.describe('reminder', () => {
     await expectAlert(page, 'Submit Comment failure', 'Marks are closed this week');
   });
 
+  test('by roles and visible texts: column heads, rows, cell colours by the legend, dial links', async ({ page }) => {
+    await openReminder(page);
+    for (const head of ['C', 'M', 'L']) await expect(page.getByRole('columnheader', { name: head, exact: true })).toBeVisible();
+    await expect(page.getByRole('columnheader', { name: /^Mon \d+$/ })).toBeVisible();
+    const table = page.getByRole('table', { name: 'Consignees' });
+    await expect(table.getByRole('row')).toHaveCount(ROWS);
+    // Each day cell is on the colour its code has in the legend.
+    const legend = await page.locator('.legend-line').evaluateAll((lines) =>
+      Object.fromEntries(lines.map((l) => {
+        const code = l.querySelector('.legend-code') as HTMLElement;
+        return [code.textContent?.trim() ?? '', getComputedStyle(code).backgroundColor];
+      })),
+    );
+    expect(Object.keys(legend).length).toBeGreaterThan(1);
+    const cells = await table.getByRole('row').evaluateAll((rows) =>
+      rows.flatMap((r) => Array.from(r.querySelectorAll<HTMLElement>('[role="cell"]')).slice(3).map((c) => [c.textContent?.trim() ?? '', getComputedStyle(c).backgroundColor])),
+    );
+    expect(cells.length).toBe(ROWS * 7);
+    for (const [code, bg] of cells) expect(bg, `day code ${code}`).toBe(legend[code]);
+    // "C": yellow when billed and paid differ (09 has money outstanding), white when they agree (04).
+    await expect(page.getByRole('button', { name: '09', exact: true })).toHaveCSS('background-color', 'rgb(255, 253, 2)');
+    await expect(page.getByRole('button', { name: '04', exact: true })).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+    await page.getByRole('button', { name: '09', exact: true }).click();
+    await waitPresented(page, 'ion-modal');
+    const popup = page.getByRole('dialog', { name: 'Mini Market Azlan 9' });
+    const mobile = popup.getByRole('link', { name: '016-6141182' });
+    await expect(mobile).toHaveAttribute('href', 'tel:016-6141182');
+    await expect(popup.getByText('Ageing: 19 day(s)')).toBeVisible();
+    await popup.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-modal[data-presented]')).toHaveCount(0);
+  });
+
   test('reads at 360 px: no sideways scrolling, cells and popups within the screen', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openReminder(page);
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     await audit(page, 'reminder at 360 px');
     await shot(page, 'reminder-360');
-    await rowOf(page, '09').getByRole('button', { name: /^09 / }).click();
+    await rowOf(page, '09').getByRole('button', { name: '09', exact: true }).click();
     await waitPresented(page, 'ion-modal');
     await audit(page, 'consignee popup at 360 px');
     await shot(page, 'reminder-consignee-360');
@@ -199,13 +232,13 @@ test.describe('payment process report', () => {
     await choose(page, 'ion-select.sort', 'PScore');
     // The lowest score of the seed (0) belongs to KLSS-0019.
     await expect.poll(async () => (await codes(page))[0].trim()).toBe('19');
-    await expect(page.getByRole('button', { name: /^01 / })).toHaveClass(/\bred\b/);
-    await expect(page.getByRole('button', { name: /^02 / })).toHaveClass(/lightred/);
-    await expect(page.getByRole('button', { name: /^03 / })).not.toHaveClass(/red/);
+    await expect(page.getByRole('button', { name: '01', exact: true })).toHaveClass(/\bred\b/);
+    await expect(page.getByRole('button', { name: '02', exact: true })).toHaveClass(/lightred/);
+    await expect(page.getByRole('button', { name: '03', exact: true })).not.toHaveClass(/red/);
     await choose(page, 'ion-select.sort', 'Reminder');
     await expect.poll(async () => (await codes(page)).map((c) => c.trim())).toEqual(entry);
 
-    await page.getByRole('button', { name: /^01 / }).click();
+    await page.getByRole('button', { name: '01', exact: true }).click();
     await waitPresented(page, 'ion-modal');
     const popup = page.locator('ion-modal[data-presented]');
     await expect(popup.locator('.popup-title')).toHaveText('KLSS-0001');
@@ -215,6 +248,39 @@ test.describe('payment process report', () => {
     await shot(page, 'paymentprocess-popup');
     await popup.getByRole('button', { name: 'Go Con.' }).click();
     await expect(page).toHaveURL(/#\/app\/shop\/1$/);
+  });
+
+  test('by roles: heads, totals 0.00 until the reply, every colour by its rule', async ({ page }) => {
+    await signIn(page);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/zh/api/getConsigneeReminder/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const reply = page.waitForResponse('**/zh/api/getConsigneeReminder/**');
+    await page.getByRole('button', { name: 'Payment Process', exact: true }).click();
+    for (const head of ['C', 'Set', 'Bal', 'C.Cost', 'M.Sales', 'T.Pay']) await expect(page.getByRole('columnheader', { name: head, exact: true })).toBeVisible();
+    await expect(screenTitle(page)).toHaveText('Payment Process Report');
+    const totals = page.getByRole('row', { name: 'Totals' });
+    await expect(totals.getByRole('cell')).toHaveText(['', '', '0.00', '0.00', '0.00', '0.00']);
+    release();
+    const list = ((await (await reply).json()).result.consignee_list as Array<Record<string, unknown>>);
+    await expect(page.getByRole('table', { name: 'Consignees' }).getByRole('row')).toHaveCount(ROWS + 1);
+    const RED = 'rgb(255, 0, 0)';
+    const WHITE = 'rgb(255, 255, 255)';
+    for (const r of list) {
+      const code = String(r.consignee_no).substring(7, 9);
+      const score = Number(r.score);
+      const c = score >= 10 && score < 11 ? RED : score > 100 && score < 101 ? 'rgb(255, 179, 179)' : 'rgba(0, 0, 0, 0)';
+      const button = page.getByRole('button', { name: code, exact: true });
+      await expect(button, `C of ${code}`).toHaveCSS('background-color', c);
+      const row = page.getByRole('row').filter({ has: button });
+      const alert = Number(r.is_balance_alert);
+      await expect(row.getByRole('cell').nth(1), `Set of ${code}`).toHaveCSS('background-color', alert === 1 ? 'rgb(255, 253, 2)' : alert === 2 ? 'rgb(0, 255, 0)' : WHITE);
+      await expect(row.getByRole('cell').nth(2), `Bal of ${code}`).toHaveCSS('background-color', Number(r.final_balance_wcc) < 0 ? RED : WHITE);
+    }
+    await expect(totals.getByRole('cell').nth(2)).not.toHaveText('0.00');
   });
 
   test('reads at 360 px without sideways scrolling', async ({ page }) => {
