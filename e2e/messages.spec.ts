@@ -80,6 +80,9 @@ test.describe('messages', () => {
     await waitPresented(page, 'ion-alert');
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Delete Confirmation');
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Are you sure you want delete this message?');
+    // "Yes" stands out from "Cancel".
+    const weight = (name: string) => page.locator('ion-alert').getByRole('button', { name }).evaluate((el) => Number(getComputedStyle(el).fontWeight));
+    expect(await weight('Yes')).toBeGreaterThan(await weight('Cancel'));
     await audit(page, 'delete confirmation');
     await shot(page, 'messages-delete-confirm');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();

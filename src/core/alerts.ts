@@ -26,7 +26,7 @@ export async function showConfirm(title: string, message: string, opts: ConfirmO
     backdropDismiss: false,
     buttons: [
       { text: opts.cancelText ?? 'Cancel', role: 'cancel' },
-      { text: opts.okText ?? 'OK', role: 'confirm', cssClass: opts.danger ? 'alert-button-danger' : undefined },
+      { text: opts.okText ?? 'OK', role: 'confirm', cssClass: opts.danger ? 'alert-button-danger' : opts.positive ? 'alert-button-positive' : undefined },
     ],
   });
   await popup.present();
