@@ -34,7 +34,7 @@ export function limitExceeded(total: number, limit: unknown): string | undefined
 export const shortTitle = (title: unknown) => textOf(title).slice(0, 12);
 
 export function createCartListCtrl(ctx: AppContext) {
-  const { api, session, ui, nav, cart, settings } = ctx;
+  const { api, session, ui, nav, cart } = ctx;
   const shop = currentShopOf(ctx);
   const state = reactive({
     cartList: cart.getCart(),
@@ -43,8 +43,6 @@ export function createCartListCtrl(ctx: AppContext) {
     currency: session.get('currency') ?? '',
     company_name: shop.company_name ?? '',
     person: [shop.firstname ?? '', shop.lastname ?? ''].join(' ').trim(),
-    /** Product ids whose picture failed to load. */
-    failedPictures: [] as string[],
   });
   const hold = createHoldRepeat();
   const signature = createSignatureCtrl();
@@ -132,15 +130,6 @@ export function createCartListCtrl(ctx: AppContext) {
     remove,
     next: () => nav.go(CHECKOUT_2_PATH),
     save,
-    pictureOf(line: CartItem) {
-      return state.failedPictures.includes(String(line.product_id)) || !line.product_photo
-        ? `${settings.site_url}/assets/img/product.png`
-        : line.product_photo;
-    },
-    pictureFailed(line: CartItem) {
-      const id = String(line.product_id);
-      if (!state.failedPictures.includes(id)) state.failedPictures.push(id);
-    },
     get holding() {
       return hold.running;
     },

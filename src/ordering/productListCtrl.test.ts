@@ -111,15 +111,13 @@ describe('product list', () => {
     ctrl.leave();
   });
 
-  it('the mark toggles on the screen copy only; a failed picture falls back to the site default', async () => {
+  it('the mark toggles on the screen copy only; the cart line keeps the product\'s own picture', async () => {
     const { t, ctrl, byTitle } = await productList('2');
     const p = byTitle('Coconut Biscuits');
     ctrl.toggleMark(p);
     expect(p.is_marked).toBe(true);
     ctrl.toggleMark(p);
     expect(p.is_marked).toBe(false);
-    ctrl.pictureFailed(p);
-    expect(p.picture).toBe('http://demo.test/assets/img/product.png');
     ctrl.plus(p);
     expect(t.ctx.cart.getCart()[0].product_photo).toBe('http://demo.test/zh/img/product/missing-9.png');
   });

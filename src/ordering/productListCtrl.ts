@@ -22,8 +22,6 @@ export interface CatalogProduct {
   buyqty?: number | string;
   /** The salesman's flag, on this screen only. */
   is_marked?: boolean;
-  /** The picture shown: `mainpic`, or the default one once it failed to load. */
-  picture?: string;
 }
 
 /** Zero or absent stock: shown greyed, without quantity controls. */
@@ -36,7 +34,7 @@ export const asProducts = (result: unknown): CatalogProduct[] =>
     : [];
 
 export function createProductListCtrl(ctx: AppContext, params: { categoryID: string }) {
-  const { api, session, ui, cart, settings } = ctx;
+  const { api, session, ui, cart } = ctx;
   const shop = currentShopOf(ctx);
   const state = reactive({
     products: [] as CatalogProduct[],
@@ -45,7 +43,6 @@ export function createProductListCtrl(ctx: AppContext, params: { categoryID: str
     currentBuy: cart.getTotal(),
   });
   const hold = createHoldRepeat();
-  const defaultPicture = `${settings.site_url}/assets/img/product.png`;
 
   function recompute() {
     const lines = cart.getCart();
@@ -63,7 +60,6 @@ export function createProductListCtrl(ctx: AppContext, params: { categoryID: str
     ui.loading.hide();
     if (reply.kind !== 'accepted') return reportFailure(ui, reply, { refusedTitle: 'Error' });
     state.products = asProducts(reply.result);
-    for (const p of state.products) p.picture = p.mainpic || defaultPicture;
     recompute();
   }
 
@@ -108,10 +104,6 @@ export function createProductListCtrl(ctx: AppContext, params: { categoryID: str
     leave: () => hold.stop(),
     toggleMark(p: CatalogProduct) {
       p.is_marked = !p.is_marked;
-    },
-    /** The picture failure hook: the server's default product picture. */
-    pictureFailed(p: CatalogProduct) {
-      if (p.picture !== defaultPicture) p.picture = defaultPicture;
     },
     isOutOfStock,
     get holding() {

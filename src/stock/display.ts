@@ -1,6 +1,5 @@
 // Display helpers of the counting screens.
 import { cubeOutline, cashOutline, returnDownBackOutline, warningOutline } from 'ionicons/icons';
-import type { ConsigneeProduct } from './counting';
 
 export const ICONS = { consignment: cubeOutline, sold: cashOutline, takeback: returnDownBackOutline, spoiled: warningOutline };
 
@@ -11,11 +10,4 @@ export const qtyText = (v: unknown): string => {
   return Number.isFinite(n) ? String(n) : '';
 };
 
-/** The product's picture, or the site's default product picture when it has none. */
-export const pictureOf = (p: ConsigneeProduct, fallback: string) => (typeof p.mainpic === 'string' && p.mainpic ? p.mainpic : fallback);
-
-/** Swaps a picture that cannot be loaded for the default one, once. */
-export function onPictureError(e: Event, fallback: string) {
-  const img = e.target as HTMLImageElement;
-  if (img.src !== fallback) img.src = fallback;
-}
+// Product pictures are shown through core/ProductPicture.vue.

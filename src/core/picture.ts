@@ -1,0 +1,8 @@
+// Product pictures: the address shown for a product, and the site's default
+// product picture. Screens show them through ProductPicture.vue.
+
+/** The site's default product picture. */
+export const defaultProductPicture = (siteUrl: string) => `${siteUrl.replace(/\/+$/, '')}/assets/img/product.png`;
+
+/** The product's own picture when it has one (a non-blank text), else the default. */
+export const pictureSource = (src: unknown, fallback: string): string => (typeof src === 'string' && src.trim() ? src : fallback);
