@@ -226,14 +226,14 @@ test.describe('consignment order', () => {
     await expect(page.locator('.cell .name')).toHaveText(['Chocolate Chip Cookies']);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(screenTitle(page)).toHaveText('Product List');
-    // The skip asked once, the shell once: it is kept among its screens.
-    expect(categoryLoads).toHaveLength(2);
+    // The skip asked once, and the shell took that list: it is kept among its screens.
+    expect(categoryLoads).toHaveLength(1);
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(page).toHaveURL(/#\/app\/shop\/4$/);
     // Entered again from outside, the shell is built anew; the cart kept its line.
     await page.goto('./#/cart/cartList');
     await expect(page.locator('.cell .name')).toHaveText(['Chocolate Chip Cookies']);
-    await expect.poll(() => categoryLoads.length).toBe(3);
+    await expect.poll(() => categoryLoads.length).toBe(2);
   });
 
   test('a total above the account limit is refused with "Exceed Limit"; step 1 deletes after asking', async ({ page }) => {

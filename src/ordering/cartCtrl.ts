@@ -5,7 +5,7 @@ import { reactive, type InjectionKey } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
 import { registerOfflineNotice } from '../core/offline';
-import { asCategories, CART_LIST_PATH, currentShopOf, productListPath, shopPath, type Category } from './orderingShared';
+import { asCategories, CART_LIST_PATH, currentShopOf, productListPath, shopPath, takeHandedOverCategories, type Category } from './orderingShared';
 
 export interface CartCtrlOptions {
   /** The address of the screen shown now. */
@@ -17,6 +17,12 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
   const state = reactive({ categories: [] as Category[] });
 
   async function load() {
+    // Just loaded on the way in (the package list's "skip"): not asked again.
+    const given = takeHandedOverCategories(ctx);
+    if (given) {
+      state.categories = given;
+      return;
+    }
     ui.loading.show();
     const reply = await api.get('getCategoryList', session.get('company_id'));
     ui.loading.hide();

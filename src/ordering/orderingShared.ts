@@ -29,15 +29,33 @@ export const asCategories = (result: unknown): Category[] =>
   listOf(result).map((c) => ({ id: textOf(c.id), title_en: textOf(c.title_en) }));
 
 /**
+ * The category list loaded on the way into the catalogue, handed to the
+ * cart shell that is built next, so one move into the catalogue asks the
+ * server once. Kept per app context (a test's context is its own), taken
+ * once, and only for the company it was loaded for.
+ */
+const handedOver = new WeakMap<AppContext, { company: string | undefined; categories: Category[] }>();
+
+/** The category list loaded just before for this company, once; undefined when there is none. */
+export function takeHandedOverCategories(ctx: AppContext): Category[] | undefined {
+  const given = handedOver.get(ctx);
+  handedOver.delete(ctx);
+  return given && given.company === ctx.session.get('company_id') ? given.categories : undefined;
+}
+
+/**
  * Into the catalogue at its first category (package list: skip, or no
  * packages). The caller has shown the overlay; it is hidden in every case.
  */
 export async function goCatalogue(ctx: AppContext): Promise<void> {
   const { api, session, ui, nav } = ctx;
-  const reply = await api.get('getCategoryList', session.get('company_id'));
+  const company = session.get('company_id');
+  const reply = await api.get('getCategoryList', company);
   ui.loading.hide();
   if (reply.kind !== 'accepted') return reportFailure(ui, reply, { refusedTitle: 'Error' });
-  const first = asCategories(reply.result)[0];
+  const categories = asCategories(reply.result);
+  const first = categories[0];
   if (!first) return ui.alert('Error', 'This Company does not have any product yet');
+  handedOver.set(ctx, { company, categories });
   nav.go(productListPath(first.id));
 }

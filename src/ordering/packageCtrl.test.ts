@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptedFetch, signIn } from '../test/harness';
 import { createPackageDetailCtrl, createPackageListCtrl, DEFAULT_PACKAGE_PICTURE } from './packageCtrl';
+import { createCartCtrl } from './cartCtrl';
 
 const ok = (result: unknown) => ({ status: 'OK', result });
 
@@ -28,6 +29,27 @@ describe('package list', () => {
     expect(t.requests.map((r) => r.path)).toEqual(['getPackageList/2', 'getCategoryList/2']);
     expect(t.nav.last()).toBe('/cart/productList/11');
     expect(t.ui.loading.state.visible).toBe(false);
+  });
+
+  it('skip asks for the categories once: the cart shell built next takes that list, a later one asks again', async () => {
+    const t = createTestContext();
+    await signIn(t);
+    const ctrl = createPackageListCtrl(t.ctx);
+    await ctrl.ready;
+    await ctrl.skip();
+    const shell = createCartCtrl(t.ctx);
+    await shell.ready;
+    const asked = () => t.requests.filter((r) => r.path.startsWith('getCategoryList')).length;
+    expect(asked()).toBe(1);
+    expect(shell.state.categories.length).toBeGreaterThan(1);
+    expect(t.ui.loading.state.visible).toBe(false);
+    await createCartCtrl(t.ctx).ready;
+    expect(asked()).toBe(2);
+    // Handed over for one company only.
+    await ctrl.skip();
+    t.session.set('company_id', '2');
+    await createCartCtrl(t.ctx).ready;
+    expect(t.requests.filter((r) => r.path.startsWith('getCategoryList')).map((r) => r.path)).toEqual(['getCategoryList/1', 'getCategoryList/1', 'getCategoryList/1', 'getCategoryList/2']);
   });
 
   it('without packages or categories says the company has no product yet', async () => {
