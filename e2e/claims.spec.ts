@@ -68,6 +68,11 @@ test.describe('expense claims', () => {
     const added = page.locator('ion-item', { hasText: 'Car wash' });
     await expect(added).toContainText('RM18.40');
     await expect(added).toContainText('NOT YET APPROVED');
+    // Back on the list it came from: the browser's back leads home, not to an emptied form.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.getByRole('button', { name: 'Claim' }).click();
+    await expect(added).toContainText('RM18.40');
     await added.click();
     await expect(screenTitle(page)).toHaveText('Claim Detail');
     await expect(page.getByText('Before the fair')).toBeVisible();
@@ -81,6 +86,10 @@ test.describe('expense claims', () => {
     await expect(screenTitle(page)).toHaveText('Claim List');
     await expect(page.getByText('Parking', { exact: true })).toBeVisible();
     await expect(page.getByText('Car wash')).toHaveCount(0);
+    // The deleted claim's card is not behind the list: the title bar's back leads home.
+    await expect(page).toHaveURL(/#\/app\/claimList$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
   });
 });
 

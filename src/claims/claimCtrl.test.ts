@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, scriptedFetch, signIn, type TestContext } from '../test/harness';
 import { claimBody, claimCheck, approvalLine, reasonLine, canDelete, withDay, dayOf } from './claim';
-import { createClaimAddCtrl, createClaimCtrl, createClaimDetailCtrl } from './claimCtrl';
+import { createClaimAddCtrl, createClaimCtrl, createClaimDetailCtrl, toClaimList } from './claimCtrl';
 
 async function signedIn(platform: 'web' | 'android' = 'web'): Promise<TestContext> {
   const t = createTestContext({ platform });
@@ -117,12 +117,14 @@ describe('ClaimCtrl and ClaimDetailCtrl', () => {
     t.ui.answers.push(false);
     await ctrl.remove();
     expect(t.requests).toHaveLength(1);
+    t.nav.behind = '/app/claimList';
     await ctrl.remove();
     expect(t.ui.confirms[1]).toEqual({ title: 'Delete Confirmation', message: 'Are you sure you want delete this claim?' });
     const sent = t.requests[1];
     expect(sent.path).toBe('claim_delete');
     expect(sent.body).toEqual({ ...ctrl.state.claim, token: t.session.get('token'), company_id: '1' });
-    expect(t.nav.last()).toBe('/app/claimList');
+    // Back to the list it came from, which is rebuilt: the deleted claim's card is not left behind.
+    expect(t.nav.calls).toEqual([{ op: 'back', arg: 1 }]);
     expect(t.demo.state.claims.some((c) => c.id === 4)).toBe(false);
   });
 
@@ -145,6 +147,19 @@ describe('ClaimCtrl and ClaimDetailCtrl', () => {
     await ctrl.remove();
     expect(t.ui.alerts).toEqual([{ title: 'No Reply', message: expect.stringContaining('The deletion may have been recorded all the same: open the Claim List') }]);
     expect(t.nav.calls).toEqual([]);
+  });
+});
+
+describe('back to the claim list after a claim is sent or deleted', () => {
+  it.each([
+    ['the list behind: back to it', '/app/claimList', { op: 'back', arg: 1 }],
+    ['another screen behind: the list as first screen', '/app/home', { op: 'go', arg: '/app/claimList', root: true }],
+    ['nothing behind: the list as first screen', undefined, { op: 'go', arg: '/app/claimList', root: true }],
+  ])('%s', (_, behind, move) => {
+    const t = createTestContext();
+    t.nav.behind = behind;
+    toClaimList(t.ctx.nav);
+    expect(t.nav.calls).toEqual([move]);
   });
 });
 
@@ -172,8 +187,21 @@ describe('ClaimAddCtrl', () => {
     const sent = t.requests.filter((r) => r.path === 'claim_submit');
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({ type: 'other', other: 'Car wash', amount: '42.10', proven_pic: '/9j/4AAQ', company_id: '1' });
-    expect(t.nav.last()).toBe('/app/claimList');
+    // Opened without the list behind it: the list anew as the first screen.
+    expect(t.nav.calls).toEqual([{ op: 'go', arg: '/app/claimList', root: true }]);
     expect(t.demo.state.claims.at(-1)).toMatchObject({ other: 'Car wash', amount: 42.1, picture: '/9j/4AAQ' });
+  });
+
+  it('sends nothing without a claim date, as its disabled "SUBMIT" does (Enter in an entry)', async () => {
+    const t = await signedIn();
+    const ctrl = createClaimAddCtrl(t.ctx);
+    await ctrl.ready;
+    Object.assign(ctrl.state.data, { type: 'other', amount: '5' });
+    ctrl.setDay('');
+    expect(ctrl.canSubmit).toBe(false);
+    await ctrl.submit();
+    expect(t.requests.filter((r) => r.path === 'claim_submit')).toEqual([]);
+    expect(t.ui.alerts).toEqual([]);
   });
 
   it('a refusal keeps the form; no reply says the claim may be recorded', async () => {

@@ -19,6 +19,19 @@ async function withOverlay<T>(ctx: AppContext, request: () => Promise<T>): Promi
   }
 }
 
+const CLAIM_LIST = '/app/claimList';
+
+/**
+ * After a claim is sent or deleted: back to the claim list it was opened
+ * from (rebuilt, so it shows the server's claims now), leaving no emptied
+ * form or deleted claim behind; without that list behind, the list anew as
+ * the first screen.
+ */
+export function toClaimList(nav: AppContext['nav']): void {
+  if (nav.previous() === CLAIM_LIST) nav.back();
+  else nav.go(CLAIM_LIST, { root: true });
+}
+
 export function createClaimCtrl(ctx: AppContext) {
   const { api, session, ui, nav } = ctx;
   const state = reactive({ currency: session.get('currency') ?? '', claims: [] as Claim[] });
@@ -61,7 +74,7 @@ export function createClaimDetailCtrl(ctx: AppContext, params: { claimID: string
       if (!yes) return;
       const body = { ...toRaw(claim), token: session.get('token'), company_id: session.get('company_id') };
       const reply = await withOverlay(ctx, () => api.post('claim_delete', body));
-      if (reply.kind === 'accepted') return nav.go('/app/claimList');
+      if (reply.kind === 'accepted') return toClaimList(nav);
       await reportRecordFailure(ui, reply, {
         refusedTitle: 'Submit Failure',
         noReplyMessage: mayHaveRecorded('The deletion', 'open the Claim List to see whether the claim is still there'),
@@ -106,9 +119,11 @@ export function createClaimAddCtrl(ctx: AppContext) {
     guard.run(async () => {
       const failing = claimCheck(state.data);
       if (failing) return ui.alert('Submit Failure', failing);
+      // As "SUBMIT" is disabled without a date, Enter in an entry sends nothing either.
+      if (!state.data.postdate) return;
       const body = claimBody({ ...toRaw(state.data) }, session.get('token'), session.get('company_id'));
       const reply = await withOverlay(ctx, () => api.post('claim_submit', body));
-      if (reply.kind === 'accepted') return nav.go('/app/claimList');
+      if (reply.kind === 'accepted') return toClaimList(nav);
       // The form keeps its contents either way.
       await reportRecordFailure(ui, reply, {
         refusedTitle: 'Submit Failure',

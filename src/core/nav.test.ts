@@ -154,6 +154,23 @@ describe('router', () => {
     expect(navigator.canGoBack()).toBe(false);
   });
 
+  it('names the screen the back button leads to, within the shell only', async () => {
+    const { navigator, settle } = await setup();
+    navigator.go('/auth/login');
+    await settle();
+    navigator.go('/app/home');
+    await settle();
+    expect(navigator.previous()).toBeUndefined();
+    navigator.go('/app/claimList');
+    await settle();
+    navigator.go('/app/claimList/4');
+    await settle();
+    expect(navigator.previous()).toBe('/app/claimList');
+    navigator.back();
+    await settle();
+    expect(navigator.previous()).toBe('/app/home');
+  });
+
   describe("the browser's back and forward", () => {
     async function visit(paths: string[]) {
       const t = await setup();

@@ -42,6 +42,8 @@ export interface Navigator {
   discardShell(shell: ShellName): void;
   /** The current screen has a previous screen in the same shell. */
   canGoBack(): boolean;
+  /** The address the back button leads to (same shell), if any. */
+  previous(): string | undefined;
 }
 
 /** Shells kept once built; the cart shell is rebuilt when entered from elsewhere. */

@@ -247,6 +247,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
       if (cur) stamp(cur.path);
     },
     canGoBack: () => model.canGoBack(),
+    previous: () => (model.canGoBack() ? model.backTarget(1) : undefined),
   };
   return { router, navigator };
 }
@@ -256,6 +257,8 @@ export interface RecordingNavigator extends Navigator {
   calls: Array<{ op: 'go' | 'back' | 'clearHistory' | 'discardShell'; arg?: string | number; root?: boolean }>;
   /** The address of the last `go`. */
   last(): string | undefined;
+  /** What `previous()` answers; a test sets it to stand for the screen behind. */
+  behind?: string;
 }
 
 export function createRecordingNavigator(): RecordingNavigator {
@@ -265,7 +268,8 @@ export function createRecordingNavigator(): RecordingNavigator {
     back: (n = 1) => void nav.calls.push({ op: 'back', arg: n }),
     clearHistory: () => void nav.calls.push({ op: 'clearHistory' }),
     discardShell: (shell) => void nav.calls.push({ op: 'discardShell', arg: shell }),
-    canGoBack: () => false,
+    canGoBack: () => nav.behind !== undefined,
+    previous: () => nav.behind,
     last: () => [...nav.calls].reverse().find((c) => c.op === 'go')?.arg as string | undefined,
   };
   return nav;
