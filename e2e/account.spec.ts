@@ -160,6 +160,10 @@ test.describe('profile and member card', () => {
     await expect(screenTitle(page)).toHaveText('Account');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Back on the account screen it came from: its back leads home, not to the editor again.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.getByRole('button', { name: 'Account' }).click();
 
     await page.getByText('Logout').click();
     await expect(page).toHaveURL(/#\/auth\/login$/);

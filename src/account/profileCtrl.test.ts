@@ -106,6 +106,11 @@ describe('EditProfileCtrl', () => {
     await ctrl.doSubmit();
     expect(t.ui.alerts.pop()).toEqual({ title: 'Submit Failure', message: 'This Email already been used, please choose another one' });
     expect(ctrl.editData.whatsapp).toBe('019-2223344');
+    // Accepted, opened from the account screen: back to it.
+    ctrl.editData.email = 'siti.new@example.test';
+    t.nav.behind = '/app/account';
+    await ctrl.doSubmit();
+    expect([t.nav.calls, t.ui.alerts]).toEqual([[{ op: 'back', arg: 1 }], [{ title: 'Update successfully', message: '' }]]);
   });
 
   it('a new photo goes as avatar; no reply says the changes may be kept', async () => {

@@ -14,6 +14,8 @@ import { DEFAULT_PORTRAIT } from './registerCtrl';
 
 type Profile = Record<string, unknown>;
 
+const ACCOUNT = '/app/account';
+
 async function loadMember(ctx: AppContext): Promise<Profile | undefined> {
   const reply = await ctx.api.get<unknown>('getMemberDetail', ctx.session.get('token'));
   if (reply.kind !== 'accepted') {
@@ -146,7 +148,9 @@ export function createEditProfileCtrl(ctx: AppContext) {
         // A password once changed does not linger in the kept form.
         editData.newpass = '';
         editData.repass = '';
-        nav.go('/app/account');
+        // Back to the account screen it was opened from, so the editor is not behind it twice.
+        if (nav.previous() === ACCOUNT) nav.back();
+        else nav.go(ACCOUNT);
         return ui.alert('Update successfully', '');
       }
       await reportRecordFailure(ui, reply, {
