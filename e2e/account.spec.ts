@@ -46,6 +46,14 @@ test.describe('registration', () => {
     await expectAccessible(page, 'register step 2');
     await expectThumbSized(page);
     await shot(page, 'register-2');
+    // One button leads back, to step 1; going forward again gives the form anew.
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
+    await fillField(page, 'First Name (English)', 'Someone');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(screenTitle(page)).toHaveText('Register（1/3）');
+    await page.getByText('Sunrise Snacks Sdn Bhd').click();
+    await expect(screenTitle(page)).toHaveText('Register（2/3）');
+    await expect(page.getByLabel('First Name (English)', { exact: true })).toHaveValue('');
 
     await fillField(page, 'First Name (English)', 'Mei Ling');
     await fillField(page, 'Last Name (English)', 'Tan');
