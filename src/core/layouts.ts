@@ -20,13 +20,17 @@ function withFocusableScrollers(layout: Component): Component {
 const load = (loader: () => Promise<{ default: Component }>) =>
   defineAsyncComponent(() => loader().then((m) => withFocusableScrollers(m.default)));
 
-const notYet = load(() => import('./NotYet.vue'));
+const loaderOf = (name: string) => loaders[`../templates/${name}.vue`];
+
+/** True when templates/ holds a layout of this name. */
+export const hasLayout = (name: string): boolean => loaderOf(name) !== undefined;
 
 export function layoutComponent(name: string): Component {
   let c = cache.get(name);
   if (!c) {
-    const loader = loaders[`../templates/${name}.vue`];
-    c = loader ? load(loader) : notYet;
+    const loader = loaderOf(name);
+    if (!loader) throw new Error(`No layout named ${name}`);
+    c = load(loader);
     cache.set(name, c);
   }
   return c;
