@@ -99,21 +99,32 @@ export async function run() {
 
     const search = page.getByPlaceholder('Search Consignee');
     await search.click();
-    const typed: Sample[] = [];
-    // Each word typed letter by letter, then erased again: narrowing and widening.
-    for (const word of ['lh-12', 'jalan ipoh', 'mart ah', 'taman desa', '4321', 'public']) {
-      for (const ch of word) {
-        const s = await measured(page, 'keydown', 'ionInput', () => page.keyboard.press(ch === ' ' ? 'Space' : ch));
-        if (s) typed.push(s);
+    /** Each word typed letter by letter, then erased again: narrowing and widening. */
+    const typeWords = async () => {
+      const typed: Sample[] = [];
+      for (const word of ['lh-12', 'jalan ipoh', 'mart ah', 'taman desa', '4321', 'public']) {
+        for (const ch of word) {
+          const s = await measured(page, 'keydown', 'ionInput', () => page.keyboard.press(ch === ' ' ? 'Space' : ch));
+          if (s) typed.push(s);
+        }
+        for (let i = 0; i < word.length; i++) {
+          const s = await measured(page, 'keydown', 'ionInput', () => page.keyboard.press('Backspace'));
+          if (s) typed.push(s);
+        }
       }
-      for (let i = 0; i < word.length; i++) {
-        const s = await measured(page, 'keydown', 'ionInput', () => page.keyboard.press('Backspace'));
-        if (s) typed.push(s);
-      }
-    }
-    console.log(`search keystroke -> rows updated: ${stats(typed.map((s) => s.rows))}`);
-    console.log(`  of which the app (input event -> rows): ${stats(typed.map((s) => s.app))}`);
-    console.log(`search keystroke -> next frame:   ${stats(typed.map((s) => s.frame))}`);
+      return typed;
+    };
+    const report = (label: string, typed: Sample[]) => {
+      console.log(`search keystroke -> rows updated${label}: ${stats(typed.map((s) => s.rows))}`);
+      console.log(`  of which the app (input event -> rows)${label}: ${stats(typed.map((s) => s.app))}`);
+      console.log(`search keystroke -> next frame${label}:   ${stats(typed.map((s) => s.frame))}`);
+    };
+    report('', await typeWords());
+    // A cheap phone: the CPU four times slower.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    report(' (CPU 4x slower)', await typeWords());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const sorted: Sample[] = [];
     const select = page.locator('ion-select.list-sort');

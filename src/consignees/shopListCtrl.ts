@@ -7,6 +7,8 @@ import { prepareRows, searchRows, sortOptions, sortRows, statusSegments, type Sh
 
 /** Rows drawn at first and added per step while scrolling down (a phone screen shows about five). */
 export const ROWS_PER_STEP = 12;
+/** Search texts whose matches are kept while typing and erasing. */
+const RECENT_SEARCHES = 48;
 
 export function createShopListCtrl(ctx: AppContext, params: { pageName: string }) {
   const { api, session, ui, nav } = ctx;
@@ -35,13 +37,27 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     if (!order) cache.set(state.sortKey, (order = sortRows(rows.value, state.sortKey)));
     return order;
   });
-  // Typing on narrows: a text that contains the previous one only needs the previous matches.
+  // Typing on narrows: a text that contains the previous one only needs the
+  // previous matches. Erasing goes back through texts typed a moment ago:
+  // their matches are kept (a few dozen texts, for the order shown), so a
+  // Backspace does not search all rows again.
   let last: { order: readonly ShopRow[] | null; needle: string; result: ShopRow[] } = { order: null, needle: '', result: [] };
+  const recent = new Map<string, ShopRow[]>();
+  let recentOrder: readonly ShopRow[] | null = null;
   const shown = computed(() => {
     const order = sorted.value;
     const needle = state.search.toLowerCase();
-    const narrowing = last.order === order && last.needle !== '' && needle.includes(last.needle);
-    const result = searchRows(narrowing ? last.result : order, state.search);
+    if (recentOrder !== order) {
+      recent.clear();
+      recentOrder = order;
+    }
+    let result = recent.get(needle);
+    if (!result) {
+      const narrowing = last.order === order && last.needle !== '' && needle.includes(last.needle);
+      result = searchRows(narrowing ? last.result : order, state.search);
+      if (needle) recent.set(needle, result);
+      if (recent.size > RECENT_SEARCHES) recent.delete(recent.keys().next().value!);
+    }
     last = { order, needle, result };
     return result;
   });
