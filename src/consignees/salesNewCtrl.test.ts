@@ -326,12 +326,17 @@ describe('submit', () => {
     expect(t.nav.last()).toBe('/app/sales-new-thanks');
   });
 
-  it('new stored with status 1 opens its detail', async () => {
-    const { t, ctrl } = open('new', { consignee_submit: ok({ status: 1, id: 78 }) });
+  it.each([
+    ['status 1 opens its detail', { status: 1, id: 78 }, '/app/shop/78'],
+    ['a reply without the new id opens the service list, not an empty detail address', { status: '1' }, '/app/shoplist/service'],
+    ['a reply whose result is not a record opens the service list', 'stored', '/app/shoplist/service'],
+    ['an id that is not a text opens the service list', { status: '2', id: { n: 1 } }, '/app/shoplist/service'],
+  ])('new stored with %s', async (_, result, path) => {
+    const { t, ctrl } = open('new', { consignee_submit: ok(result) });
     await ctrl.ready;
     fill(ctrl);
     await ctrl.doSubmit();
-    expect(t.nav.last()).toBe('/app/shop/78');
+    expect(t.nav.last()).toBe(path);
   });
 
   it('edit: two stored documents then three new ones, in that order; mode edit with the id; "Update Complete" over the service list', async () => {

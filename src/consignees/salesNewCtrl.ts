@@ -240,8 +240,12 @@ export function createSalesNewCtrl(ctx: AppContext, params: { shopID: string }) 
         return;
       }
       const result = recordOf<{ status: unknown; id: unknown }>(reply.result);
+      const id = textOf(result.id).trim();
       if (textOf(result.status) === '0') nav.go('/app/sales-new-thanks');
-      else nav.go('/app/shop/' + encodeURIComponent(textOf(result.id)));
+      // Without the new id there is no detail to open (an empty one would be an unknown
+      // address and end on the login screen): the service list shows the new shop.
+      else if (!id) nav.go('/app/shoplist/service');
+      else nav.go('/app/shop/' + encodeURIComponent(id));
     });
 
   return {
