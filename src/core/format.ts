@@ -1,4 +1,5 @@
 // Display helpers for amounts and numbers.
+import { textOf } from './read';
 
 /** A number from a number or numeric text; NaN for anything else. */
 export function toNumber(v: unknown): number {
@@ -21,4 +22,4 @@ export function money(v: unknown, currency: string | undefined): string {
 }
 
 /** The short form of a consignee number in the report tables: its 8th and 9th characters. */
-export const consigneeCode = (consignee_no: unknown): string => (typeof consignee_no === 'string' ? consignee_no.substring(7, 9) : '');
+export const consigneeCode = (consignee_no: unknown): string => textOf(consignee_no).substring(7, 9);
