@@ -105,6 +105,15 @@ export const PROFILE_ENTRIES: readonly FormEntry[] = [
   { kind: 'text', field: 'bank_account', label: 'Bank Account', placeholder: EX.number, required: true },
 ];
 
+/**
+ * The value a picker or a choice compares with its options, which are texts:
+ * a record that holds a number (`country_id: 1`) shows it as chosen.
+ */
+export function choiceValue(v: unknown): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return typeof v === 'string' ? v : '';
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** A well-formed e-mail address (blanks around it are not part of it). */
 export const isEmail = (v: unknown): boolean => typeof v === 'string' && EMAIL.test(v.trim());
