@@ -153,7 +153,7 @@ test.describe('reminder', () => {
     await tick.click();
     await waitPresented(page, 'ion-alert');
     const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('No Reply');
+    await expect(alert.locator('.alert-title')).toHaveText('Invalid');
     await expect(alert.locator('.alert-message')).toContainText('The mark may have been recorded all the same');
     await expect(alert.locator('.alert-message')).toContainText('pull the list down to reload the week');
     await alert.getByRole('button', { name: 'OK' }).click();

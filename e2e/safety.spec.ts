@@ -99,9 +99,9 @@ test('a payment whose reply comes after the time-out is not recorded twice, and 
   await page.clock.fastForward(21_000);
 
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('No Reply');
+  await expect(alert.locator('.alert-title')).toHaveText('Invalid');
   await expect(alert.locator('.alert-message')).toHaveText(
-    'The server did not answer. The payment may have been recorded all the same: check the payment log before you send it again.',
+    'Unknown Error. The server did not answer. The payment may have been recorded all the same: check the payment log before you send it again.',
   );
   // The late reply reaches the page only now; the request was given up already.
   await letThrough();

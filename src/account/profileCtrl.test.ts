@@ -144,6 +144,6 @@ describe('EditProfileCtrl', () => {
     expect(ctrl.state.missing).toEqual({ field: 'lastname', message: 'Please fill in Last Name (English)' });
     Object.assign(ctrl.editData, { lastname: 'B', postcode: '1', address: 'a', email: 'a@b.c', phone2: '1', mobile: '1', emgy_name: 'n', emgy_phone: '1', epf: '1', sokso: '1', bank_id: '1', bank_account: '1' });
     await ctrl.doSubmit();
-    expect(t.ui.alerts).toEqual([{ title: 'No Reply', message: expect.stringContaining('open Edit Profile') }]);
+    expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: expect.stringContaining('open Edit Profile') }]);
   });
 });

@@ -168,7 +168,7 @@ describe('Register2Ctrl', () => {
     await ctrl.doSubmit();
     expect(t.ui.alerts).toEqual([
       { title: 'Submit Failure', message: 'NRIC already registered' },
-      { title: 'No Reply', message: expect.stringContaining('Your application may have been recorded') },
+      { title: 'Invalid', message: expect.stringContaining('Your application may have been recorded') },
     ]);
     expect(ctrl.registerData).toMatchObject(complete());
     expect(t.nav.calls).toEqual([]);

@@ -145,7 +145,7 @@ describe('ClaimCtrl and ClaimDetailCtrl', () => {
     const ctrl = createClaimDetailCtrl(t.ctx, { claimID: '4' });
     await ctrl.ready;
     await ctrl.remove();
-    expect(t.ui.alerts).toEqual([{ title: 'No Reply', message: expect.stringContaining('The deletion may have been recorded all the same: open the Claim List') }]);
+    expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: expect.stringContaining('The deletion may have been recorded all the same: open the Claim List') }]);
     expect(t.nav.calls).toEqual([]);
   });
 });
@@ -217,7 +217,7 @@ describe('ClaimAddCtrl', () => {
     await ctrl.submit();
     expect(t.ui.alerts).toEqual([
       { title: 'Submit Failure', message: 'Amount too high' },
-      { title: 'No Reply', message: expect.stringContaining('Your claim may have been recorded all the same: check the Claim List before you send it again.') },
+      { title: 'Invalid', message: expect.stringContaining('Your claim may have been recorded all the same: check the Claim List before you send it again.') },
     ]);
     expect(ctrl.state.data).toMatchObject({ type: 'other', amount: '99999' });
     expect(t.nav.calls).toEqual([]);

@@ -3,7 +3,6 @@ import { createTestContext, scriptedFetch, signIn } from '../test/harness';
 import {
   createAssetsListCtrl, createAssetsLogCtrl, createAssetsManageCtrl, formProblem, logLine, movementBody, MOVEMENT_NO_REPLY, type AssetForm,
 } from './assetsCtrl';
-import { NO_REPLY_TITLE } from '../core/report';
 
 /** Signed in on the demo back-end, serving consignee `id`. */
 async function serving(id = 10, opts: Parameters<typeof createTestContext>[0] = {}) {
@@ -108,7 +107,7 @@ describe('assets screens', () => {
   it.each([
     ['refused', { status: 'Error', result: 'no' }, []],
     ['failed by HTTP', new Response('', { status: 503 }), [{ title: '503', message: '' }]],
-    ['without any reply', new TypeError('down'), [{ title: NO_REPLY_TITLE, message: MOVEMENT_NO_REPLY }]],
+    ['without any reply', new TypeError('down'), [{ title: 'Invalid', message: `Unknown Error. ${MOVEMENT_NO_REPLY}` }]],
   ])('a movement %s keeps the form and its input', async (_n, reply, alerts) => {
     const types = { status: 'OK', result: TYPES };
     const t = createTestContext({ session: { token: 't', currentShop: '{"id":3}' }, fetch: scriptedFetch(types, reply) });

@@ -4,7 +4,6 @@ import {
   balancePopup, createCheckOrderCtrl, createDOCtrl, createDOListCtrl, createIVCtrl, createIVListCtrl, createTBCtrl, createTBListCtrl,
   DELIVERY_NO_REPLY, deliveryText, invoiceLinePopup, invoiceSub, RESEND_TEXT, shownBalance,
 } from './documentsCtrl';
-import { NO_REPLY_TITLE } from '../core/report';
 import { BLANK_SIGNATURE } from '../ordering/signature';
 
 async function serving(id: number) {
@@ -135,7 +134,7 @@ describe('consignment note detail', () => {
   it.each([
     ['refused', { status: 'Error', result: 'no' }, []],
     ['failed by HTTP', new Response('', { status: 500 }), [{ title: '500', message: '' }]],
-    ['without any reply', new TypeError('down'), [{ title: NO_REPLY_TITLE, message: DELIVERY_NO_REPLY }]],
+    ['without any reply', new TypeError('down'), [{ title: 'Invalid', message: `Unknown Error. ${DELIVERY_NO_REPLY}` }]],
   ])('a confirmation %s leaves the note undelivered', async (_n, reply, alerts) => {
     const t = scripted(note(), reply);
     const ctrl = createDOCtrl(t.ctx, { DOID: '41' });

@@ -2,7 +2,7 @@
 // delivery confirmation): a transport error names its numeric status, and a
 // request that got no reply at all may have been recorded even so.
 import type { ApiReply } from '../core/api';
-import { gotNoReply, NO_REPLY_TITLE } from '../core/report';
+import { gotNoReply, reportNoReply } from '../core/report';
 import type { Ui } from '../core/ui';
 
 /**
@@ -12,6 +12,6 @@ import type { Ui } from '../core/ui';
  */
 export function reportWriteFailure(ui: Ui, reply: Exclude<ApiReply, { kind: 'accepted' }>, check: string): Promise<void> {
   if (reply.kind === 'refused') return Promise.resolve();
-  if (gotNoReply(reply)) return ui.alert(NO_REPLY_TITLE, check);
+  if (gotNoReply(reply)) return reportNoReply(ui, check);
   return ui.alert(String(reply.httpStatus ?? ''), '');
 }

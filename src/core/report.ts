@@ -23,15 +23,23 @@ export function reportFailure(ui: Ui, reply: Exclude<ApiReply, { kind: 'accepted
  */
 export const gotNoReply = (reply: ApiReply): boolean => reply.kind === 'failed' && (reply.reason === 'timeout' || reply.reason === 'network');
 
-export const NO_REPLY_TITLE = 'No Reply';
-
 /** What a salesman is told when a request that records something got no reply. */
 export const mayHaveRecorded = (what: string, where: string) =>
   `The server did not answer. ${what} may have been recorded all the same: ${where} before you send it again.`;
 
 /**
+ * The transport failure popup of a request that got no reply: its usual
+ * title and message ("Invalid" / "Unknown Error" unless given), followed by
+ * what may have been recorded and where to look.
+ */
+export function reportNoReply(ui: Ui, noReplyMessage: string, texts: Pick<FailureTexts, 'failedTitle' | 'failedMessage'> = {}): Promise<void> {
+  const usual = texts.failedMessage ?? 'Unknown Error';
+  return ui.alert(texts.failedTitle ?? 'Invalid', `${usual}${/[.!?。]$/.test(usual) ? '' : '.'} ${noReplyMessage}`);
+}
+
+/**
  * The failure popup of an action that records something: without any reply
- * it says the record may exist and where to look (`noReplyMessage`);
+ * it also says the record may exist and where to look (`noReplyMessage`);
  * refusals and HTTP errors keep the usual texts.
  */
 export function reportRecordFailure(
@@ -39,6 +47,6 @@ export function reportRecordFailure(
   reply: Exclude<ApiReply, { kind: 'accepted' }>,
   texts: FailureTexts & { noReplyMessage: string },
 ): Promise<void> {
-  if (gotNoReply(reply)) return ui.alert(NO_REPLY_TITLE, texts.noReplyMessage);
+  if (gotNoReply(reply)) return reportNoReply(ui, texts.noReplyMessage, texts);
   return reportFailure(ui, reply, texts);
 }

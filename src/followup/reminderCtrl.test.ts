@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createReminderCtrl, OTHER_AREA } from './reminderCtrl';
 import { createTestContext, scriptedFetch, signIn } from '../test/harness';
 import type { ReminderRow } from './reminder';
-import { NO_REPLY_TITLE } from '../core/report';
 
 const session = { token: 'tk', user_id: '7' };
 const ok = (result: unknown) => ({ status: 'OK', result });
@@ -350,7 +349,7 @@ describe('failures', () => {
     const c = await opened(down());
     await act(c);
     expect(c.t.ui.alerts).toHaveLength(1);
-    expect(c.t.ui.alerts[0].title).toBe(NO_REPLY_TITLE);
+    expect(c.t.ui.alerts[0].title).toBe('Invalid');
     expect(c.t.ui.alerts[0].message).toMatch(/may have been recorded all the same: .*pull the list down to reload the week/);
   });
 
@@ -362,6 +361,6 @@ describe('failures', () => {
     const ctrl = createReminderCtrl(t.ctx);
     await ctrl.ready;
     await ctrl.mark(ctrl.state.consigneeList[0]);
-    expect(t.ui.alerts.map((a) => a.title)).toEqual([NO_REPLY_TITLE]);
+    expect(t.ui.alerts.map((a) => a.title)).toEqual(['Invalid']);
   });
 });

@@ -191,7 +191,7 @@ describe('checkout step 2: Save', () => {
     });
     fill(t, [line(1, 2)]);
     await createCartListCtrl(t.ctx).save();
-    expect(t.ui.alerts).toEqual([{ title: 'No Reply', message: ORDER_NO_REPLY }]);
+    expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: `Unknown Error. ${ORDER_NO_REPLY}` }]);
     expect(ORDER_NO_REPLY).toMatch(/may have been recorded.*CHECK ORDER/);
     expect(t.ctx.cart.getCart()).toHaveLength(1);
   });
@@ -199,7 +199,7 @@ describe('checkout step 2: Save', () => {
   it.each([
     ['refused', { status: 'Error', result: 'Not enough stock' }, { title: 'Submit Failure', message: 'Not enough stock' }],
     ['an HTTP failure', new Response('', { status: 502 }), { title: 'Invalid', message: 'Unknown Error' }],
-    ['no reply', new TypeError('down'), { title: 'No Reply', message: ORDER_NO_REPLY }],
+    ['no reply', new TypeError('down'), { title: 'Invalid', message: `Unknown Error. ${ORDER_NO_REPLY}` }],
   ])('%s keeps the cart, the screen and the drawing; a second Save sends the same lines', async (_n, reply, alert) => {
     const t = createTestContext({
       session: { token: 'tk', company_id: '1', currentShop: JSON.stringify(SHOP) },

@@ -207,7 +207,7 @@ describe('new payment', () => {
     t.requests.length = 0;
     const recorded = demo.state.payments.length;
     await ctrl.confirm();
-    expect(t.ui.alerts).toEqual([{ title: 'No Reply', message: PAYMENT_NO_REPLY }]);
+    expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: `Unknown Error. ${PAYMENT_NO_REPLY}` }]);
     expect(paths(t)).toEqual(['makePayment', 'getIVList']);
     // The log shows the payment that went in; the settled invoice is no longer offered.
     const after = ctrl.state.rows.find((r) => r.id === '6')!;

@@ -7,7 +7,7 @@ import type { AppContext } from '../core/context';
 import type { ApiReply } from '../core/api';
 import { toNumber } from '../core/format';
 import { getPhoto, PHOTO_CALLERS } from '../core/photo';
-import { NO_REPLY_TITLE, gotNoReply, mayHaveRecorded, reportFailure } from '../core/report';
+import { gotNoReply, mayHaveRecorded, reportFailure, reportNoReply } from '../core/report';
 import { listOf, recordOf, textOf } from '../core/read';
 import { chequeDateOf, paymentBody, paymentChecks, type PaymentData } from './payment';
 
@@ -178,7 +178,7 @@ export function createPaymentLogCtrl(ctx: AppContext) {
     }
     if (gotNoReply(reply)) {
       // It may have gone in: the salesman sees the log as the server has it now before he can confirm again.
-      await ui.alert(NO_REPLY_TITLE, PAYMENT_NO_REPLY);
+      await reportNoReply(ui, PAYMENT_NO_REPLY);
       await load();
       offerInvoices(state.rows);
       const chosen = state.form.data.invoice_id;

@@ -152,7 +152,7 @@ describe('invoice step 2', () => {
   it.each([
     ['refused', { status: 'Error', result: 'Sold more than held' }, { title: 'Submit Failure', message: 'Sold more than held' }],
     ['HTTP-failed', new Response('', { status: 503 }), { title: 'Invalid', message: 'Unknown Error' }],
-    ['unanswered', new TypeError('down'), { title: 'No Reply', message: expect.stringMatching(/^The server did not answer\. The invoice may have been recorded all the same: look under "CHECK ORDER"/) }],
+    ['unanswered', new TypeError('down'), { title: 'Invalid', message: expect.stringMatching(/^Unknown Error\. The server did not answer\. The invoice may have been recorded all the same: look under "CHECK ORDER"/) }],
   ])('a %s Save keeps the working list and the screen', async (_n, reply, alert) => {
     const t = context([reply], { invoiceContent: JSON.stringify(content()), IVNumber: 'before' });
     const ctrl = createInvoice2Ctrl(t.ctx);
