@@ -85,6 +85,11 @@ test.describe('consignee form', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await fill(page, 'Company Name *', name);
     await choose(page, 'Country', 'Malaysia');
+    await expect(entry(page, 'Postcode *')).toHaveAttribute('inputmode', 'numeric');
+    await choose(page, 'Country', 'United Kingdom');
+    // British postcodes have letters: the phone offers its full keyboard.
+    await expect(entry(page, 'Postcode *')).toHaveAttribute('inputmode', 'text');
+    await choose(page, 'Country', 'Malaysia');
     await fill(page, 'Postcode *', '80250');
     await entry(page, 'Postcode *').press('Tab');
     await expect(overlay(page)).toHaveCount(0);

@@ -195,6 +195,18 @@ describe('visibility and validity', () => {
     expect(ctrl.view.valid).toBe(!invalid);
   });
 
+  it.each([
+    ['1', 'numeric'],
+    ['2', 'numeric'],
+    ['3', 'text'],
+    ['9', 'text'],
+  ])('postcode of country %s is typed on the %s keypad (letters where codes have them)', async (country, keypad) => {
+    const { ctrl } = open('new', {});
+    await ctrl.ready;
+    ctrl.shopData.country = country;
+    expect(ctrl.view.postcodeKeypad).toBe(keypad);
+  });
+
   it('area: disabled until a postcode lookup of country 1 has answered; another country sends nothing', async () => {
     const { t, ctrl } = open('new', { getAreaByPostcode: ok([{ area: 'Johor Bahru' }]) });
     await ctrl.ready;

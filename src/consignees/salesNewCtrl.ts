@@ -67,6 +67,9 @@ const FROM_RECORD: ReadonlyArray<[form: string, record: string]> = [
   ['person_chi', 'chi_name'],
   ['tel', 'phone2'],
 ];
+/** Countries whose postcodes are digits only (Malaysia, Singapore). */
+const DIGIT_POSTCODE_COUNTRIES = new Set(['1', '2']);
+
 /** Fields that both the reverse lookup and the record fill; the record's win. */
 const SHARED_WITH_RECORD = new Set(['address', 'postcode', 'country']);
 
@@ -104,6 +107,8 @@ export function createSalesNewCtrl(ctx: AppContext, params: { shopID: string }) 
     missing,
     emailInvalid,
     showPostcode: computed(() => !isBlank(shopData.country)),
+    /** The phone's digit keypad only where postcodes are digits: it has no letters for other countries' codes. */
+    postcodeKeypad: computed((): 'numeric' | 'text' => (DIGIT_POSTCODE_COUNTRIES.has(textOf(shopData.country)) ? 'numeric' : 'text')),
     showAddress: computed(() => !isBlank(shopData.postcode)),
     showTamanAndArea: computed(() => !isBlank(shopData.address)),
     showMap: computed(() => !isBlank(shopData.mapimage)),
