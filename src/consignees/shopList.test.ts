@@ -56,6 +56,12 @@ describe('rows on load', () => {
     expect(prepareRows(result)).toEqual([]);
   });
 
+  it('shows a field that is no text as blank, never its JSON', () => {
+    const [row] = prepareRows([entry({ company_name: { x: 1 }, address: ['a'], distance_formatted: { x: 1 }, last_visit: { x: 1 }, consignee_no: { x: 1 }, nickname: { x: 1 }, photo: { x: 1 } })]);
+    expect([row.entry.company_name, row.entry.address, row.entry.distance_formatted, row.entry.last_visit, row.numberLine]).toEqual(['', '', '', '', '']);
+    expect(row.entry.photo).not.toEqual({ x: 1 });
+  });
+
   it('skips entries that are no records', () => {
     expect(prepareRows([entry(), null, 'x', [1], entry({ id: 2 })]).map((r) => r.entry.id)).toEqual([1, 2]);
   });

@@ -3,6 +3,7 @@
 import { statusColorOf, statusNameOf } from '../core/config';
 import { amount, toNumber } from '../core/format';
 import { isSet, type ConsigneeListEntry } from './types';
+import { textOf } from '../core/read';
 
 export const SHOP_PLACEHOLDER = 'img/shop.png';
 
@@ -93,7 +94,12 @@ export function prepareRows(result: unknown): ShopRow[] {
   for (const item of result) {
     if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
     const entry = { ...(item as Record<string, unknown>) } as ConsigneeListEntry;
-    if (entry.photo === '' || entry.photo === undefined || entry.photo === null) entry.photo = SHOP_PLACEHOLDER;
+    if (typeof entry.photo !== 'string' || entry.photo === '') entry.photo = SHOP_PLACEHOLDER;
+    // Fields the card shows as they come: one that is no text shows blank, never its JSON.
+    const shown = entry as unknown as Record<string, unknown>;
+    for (const key of ['company_name', 'address', 'distance_formatted', 'last_visit', 'consignee_no', 'nickname', 'exceed', 'undeliveredDO']) {
+      if (key in shown) shown[key] = textOf(shown[key]);
+    }
     entry.status_name = statusNameOf(entry.status);
     entry.color = statusColorOf(entry.status);
     const nickname = fieldText(entry.nickname);
