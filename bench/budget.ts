@@ -1,9 +1,10 @@
 // The first-load budget: gzip bytes of the JS and CSS a first visit loads.
 // The one place these figures live; `npm run bench` prints the measures and
 // the browser tests (e2e/size.spec.ts) fail when either is exceeded.
+// A kilobyte counts as 1,000 bytes, the stricter reading.
 export const SIZE_BUDGET = {
   /** The login screen, in all. */
-  login: 100 * 1024,
+  login: 100_000,
   /** Home as the first screen of a salesman who signed in before (his sign-in stored). */
-  home: 130 * 1024,
+  home: 130_000,
 } as const;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAuthCtrl } from './authCtrl';
 import { createTestContext, scriptedFetch, signIn, flush } from '../test/harness';
 
@@ -180,6 +180,8 @@ describe('doLogin', () => {
     const loginOk = OK({ token: 'T', user_id: '7', company_id: '1', company_name: 'C', currency: 'RM' });
     // The registration at start is answered; the one after login is not.
     const { t, ctrl } = await ready({ platform: 'ios', deviceReady: true, fetch: scriptedFetch(OK({ version: '0.0.50' }), OK('OK'), loginOk, new TypeError('down')) });
+    // The registration's code is fetched on the device first.
+    await vi.waitFor(() => expect(t.requests.map((r) => r.path.split('/')[0])).toContain('setNotification'));
     t.session.setRecord('notification', { token: 'dev', model: 'iPhone', platform: 'iOS' });
     Object.assign(ctrl.state.loginData, { ID: 'demo', password: 'demo' });
     await ctrl.doLogin();

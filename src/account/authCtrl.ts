@@ -8,7 +8,6 @@ import { createSendGuard } from '../core/guard';
 import { textOf, webAddressOf } from '../core/read';
 import { updateNeeded } from './version';
 import { registerOfflineNotice } from '../core/offline';
-import { startPushRegistration } from '../core/push';
 
 export interface LoginData {
   ID?: string;
@@ -79,8 +78,9 @@ export function createAuthCtrl(ctx: AppContext) {
       api.get<VersionResult>('versionCheck'),
       token !== undefined ? api.get<CheckLoginResult>('checkLoginToken', token) : Promise.resolve(null),
     ]);
-    // Sent: the push registration starts without waiting for the answers.
-    startPushRegistration(ctx);
+    // Sent: the push registration starts without waiting for the answers. Its
+    // code is fetched only on a device, the web never registers.
+    device.onReady(() => void import('../core/push').then((push) => push.startPushRegistration(ctx)));
     const [version, tokenAnswer] = await answers;
     ui.loading.hide();
     handleVersion(version);
