@@ -194,7 +194,8 @@ test.describe('reminder', () => {
     const popup = page.getByRole('dialog', { name: 'Mini Market Azlan 9' });
     const mobile = popup.getByRole('link', { name: '016-6141182' });
     await expect(mobile).toHaveAttribute('href', 'tel:016-6141182');
-    await expect(popup.getByText('Ageing: 19 day(s)')).toBeVisible();
+    // The days since the oldest unpaid invoice change with the hour of the run.
+    await expect(popup.getByText(/^Ageing: \d+ day\(s\)$/)).toBeVisible();
     await popup.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal[data-presented]')).toHaveCount(0);
   });
