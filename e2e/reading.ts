@@ -12,6 +12,8 @@ export interface ReadingFindings {
   edge: string[];
   /** Elements of the shared unbreakable class drawn over more than one line. */
   wrapped: string[];
+  /** Texts cut short with an ellipsis. */
+  cut: string[];
   /** Regions wider than their box that scroll sideways with nothing on screen saying so. */
   uncued: string[];
   /** How many unbreakable values were measured. */
@@ -22,7 +24,7 @@ export function measureReading(): ReadingFindings {
   const MIN_PX = 12;
   const EDGE_PX = 4;
   const width = document.documentElement.clientWidth;
-  const found: ReadingFindings = { small: [], broken: [], edge: [], wrapped: [], uncued: [], values: 0 };
+  const found: ReadingFindings = { small: [], broken: [], edge: [], wrapped: [], uncued: [], cut: [], values: 0 };
   const short = (s: string) => (s.length > 40 ? `${s.slice(0, 40)}…` : s);
 
   // The topmost open overlay is what the salesman reads; without one, the screen.
@@ -114,6 +116,10 @@ export function measureReading(): ReadingFindings {
       if (el.shadowRoot) collect(el.shadowRoot);
       const s = getComputedStyle(el);
       if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) scrollers.push(el);
+      const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '' && el.scrollHeight > el.clientHeight + 1;
+      const ellipsis = s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+      const host = (el.getRootNode() as ShadowRoot).host ?? el;
+      if ((clamped || ellipsis) && el.clientWidth > 0 && visible(host)) found.cut.push(short((host.textContent ?? '').trim()));
     }
   };
   collect(root);
