@@ -12,6 +12,8 @@ export interface ReadingFindings {
   edge: string[];
   /** Elements of the shared unbreakable class drawn over more than one line. */
   wrapped: string[];
+  /** Texts whose colour reads under 4.5 : 1 (3 : 1 when large) on the background drawn under them. */
+  faint: string[];
   /** Texts cut short with an ellipsis. */
   cut: string[];
   /** Regions wider than their box that scroll sideways with nothing on screen saying so. */
@@ -24,7 +26,7 @@ export function measureReading(): ReadingFindings {
   const MIN_PX = 12;
   const EDGE_PX = 4;
   const width = document.documentElement.clientWidth;
-  const found: ReadingFindings = { small: [], broken: [], edge: [], wrapped: [], uncued: [], cut: [], values: 0 };
+  const found: ReadingFindings = { small: [], broken: [], edge: [], wrapped: [], uncued: [], cut: [], faint: [], values: 0 };
   const short = (s: string) => (s.length > 40 ? `${s.slice(0, 40)}…` : s);
 
   // The topmost open overlay is what the salesman reads; without one, the screen.
@@ -65,6 +67,31 @@ export function measureReading(): ReadingFindings {
     return out;
   };
 
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = ([r, g, b]: number[]) =>
+    [r, g, b].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  /** The first opaque background at or above an element (white at the top); null where it cannot be told. */
+  const backgroundOf = (el: Element): number[] | null => {
+    for (let p: Element | null = el; p; p = p.parentElement ?? ((p.getRootNode() as ShadowRoot).host as Element | undefined) ?? null) {
+      const s = getComputedStyle(p);
+      if (s.backgroundImage !== 'none') return null;
+      const c = rgb(s.backgroundColor);
+      if (c.length >= 3 && (c.length === 3 || c[3] === 1)) return c;
+      if (c.length === 4 && c[3] > 0) return null;
+      // A toolkit element draws its background inside its shadow root: not known here.
+      if (p.shadowRoot) return null;
+    }
+    return [255, 255, 255];
+  };
+  const contrast = (el: Element): number => {
+    const s = getComputedStyle(el);
+    const fg = rgb(s.color);
+    const bg = backgroundOf(el);
+    if (!bg || fg.length < 3 || (fg.length === 4 && fg[3] < 1) || parseFloat(s.opacity) < 1) return Infinity;
+    const [a, b] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  };
+
   const texts: Text[] = [];
   const walk = (node: Node) => {
     if (node.nodeType === Node.TEXT_NODE) {
@@ -94,6 +121,10 @@ export function measureReading(): ReadingFindings {
     const text = (t.textContent ?? '').trim();
     const size = parseFloat(getComputedStyle(el).fontSize);
     if (size < MIN_PX) found.small.push(`${size}px: ${short(text)}`);
+    const weight = parseInt(getComputedStyle(el).fontWeight, 10);
+    const large = size >= 24 || (size >= 18.66 && weight >= 700);
+    const ratio = contrast(el);
+    if (ratio < (large ? 3 : 4.5)) found.faint.push(`${ratio.toFixed(2)}: ${short(text)}`);
     if (!sideways(el) && rects.some((r) => r.left < EDGE_PX || r.right > width - EDGE_PX)) found.edge.push(short(text));
     const whole = t.textContent ?? '';
     for (const m of whole.matchAll(el.closest(TABLE) ? WORD : VALUE)) {
