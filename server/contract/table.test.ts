@@ -96,7 +96,7 @@ describe('strict values', () => {
     ['an unknown field', { consignee_id: 1, zz: 1 }, 'The body holds a field this operation does not take'],
     ['a long text', { consignee_id: 1, comment: 'x'.repeat(2001) }, 'The field comment is too long'],
   ])('a refusal names the field of the table, never what was sent: %s', (_n, body, message) => {
-    const r = OPERATIONS.submitComment.body.safeParse(body);
+    const r = OPERATIONS.submitComment.body!.safeParse(body);
     expect(r.success).toBe(false);
     expect(refusalOf('body', r.error!)).toBe(message);
   });
@@ -113,9 +113,9 @@ describe('the scan before parsing', () => {
   });
 
   it('knows how deeply each body nests', () => {
-    expect(nestingOf(OPERATIONS.login.body)).toBe(1);
-    expect(nestingOf(OPERATIONS.newOrder.body)).toBe(3);
-    expect(nestingOf(OPERATIONS.consignee_submit.body)).toBe(3);
+    expect(nestingOf(OPERATIONS.login.body!)).toBe(1);
+    expect(nestingOf(OPERATIONS.newOrder.body!)).toBe(3);
+    expect(nestingOf(OPERATIONS.consignee_submit.body!)).toBe(3);
   });
 
   it('finds what a client sends beside the table', () => {
