@@ -196,11 +196,10 @@ describe('unknown keys: refused everywhere, never echoed', () => {
     expect(r.envelope.result).toBe('The body cartList[0] holds a field this operation does not take');
   });
 
-  it('200,000 unknown keys get a short refusal', async () => {
-    const many = Object.fromEntries(Array.from({ length: 200_000 }, (_, i) => [`k${i}`, 0]));
-    const r = await postRaw(createDemoApp(), 'login', JSON.stringify({ ID: 'demo', password: 'demo', ...many }));
-    expect(r.envelope.status).toBe('Error');
-    expect(r.body.length).toBeLessThan(200);
+  it('thousands of unknown keys get a short refusal that names none', async () => {
+    const keys = Array.from({ length: 3000 }, (_, i) => `"zz_hidden_${i}":0`).join(',');
+    const r = await postRaw(createDemoApp(), 'login', `{"ID":"demo","password":"demo",${keys}}`);
+    expect(r.envelope).toEqual({ status: 'Error', result: 'The body holds a field this operation does not take' });
   });
 
   it('an unknown operation is refused without its name', async () => {
