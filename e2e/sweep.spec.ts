@@ -153,3 +153,97 @@ test.describe('reading at 360 px', () => {
     });
   }
 });
+
+/** Every list in a reply emptied, deep. */
+function emptied(v: unknown): unknown {
+  if (Array.isArray(v)) return [];
+  if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, emptied(x)]));
+  return v;
+}
+
+test.describe('empty lists at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const screen of screens) {
+    const address = addressOf(screen);
+    test(`${address} with nothing to list`, async ({ page }) => {
+      await signIn(page);
+      await page.goto('./#/app/shop/5');
+      await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
+      await settle(page);
+      while (await page.locator('ion-alert').count()) {
+        await page.locator('ion-alert button').last().tap();
+        await waitSettled(page);
+      }
+      await page.route('**/zh/api/**', async (route) => {
+        const response = await route.fetch();
+        let body: unknown;
+        try {
+          body = await response.json();
+        } catch {
+          return route.fulfill({ response });
+        }
+        await route.fulfill({ response, json: emptied(body) });
+      });
+      await page.goto(`./#${address}`);
+      await settle(page);
+      while (await page.locator('ion-alert').count()) {
+        await waitPresented(page, 'ion-alert');
+        await page.locator('ion-alert button').last().tap();
+        await settle(page);
+      }
+      await expectAccessible(page, `${address} empty`, true);
+      await page.screenshot({ path: `e2e/screenshots/sweep/${fileOf(address)}-empty.png` });
+    });
+  }
+});
+
+test.describe('empty states say there is none', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test.beforeEach(async ({ page }) => {
+    await signIn(page);
+    await page.goto('./#/app/shop/5');
+    await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
+    await settle(page);
+    while (await page.locator('ion-alert').count()) {
+      await page.locator('ion-alert button').last().tap();
+      await waitSettled(page);
+    }
+  });
+
+  test('an invoice without payments: its history has the heads and one line saying so', async ({ page }) => {
+    await page.route('**/zh/api/getIVList/**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { result: { IVList: Array<Record<string, unknown>> } };
+      for (const row of body.result.IVList) row.payment_log = [];
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto('./#/app/paymentLog');
+    await settle(page);
+    await page.locator('button.paid').first().tap();
+    await waitPresented(page);
+    const modal = page.locator('ion-modal[data-presented]');
+    await expect(modal.getByText('P.Date', { exact: true })).toBeVisible();
+    await expect(modal.getByText('No payment recorded for this invoice yet.', { exact: true })).toBeVisible();
+    await expectReadable(page, 'payment history without payments');
+  });
+
+  test('an empty assets log says so once the log has come, not while it is on its way', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/zh/api/getAssetsLog/**', async (route) => {
+      await held;
+      const response = await route.fetch();
+      const body = (await response.json()) as { result: { log: unknown[] } };
+      await route.fulfill({ response, json: { ...body, result: { ...body.result, log: [] } } });
+    });
+    await page.goto('./#/app/assetsLog/1');
+    await expect(page.locator('.loading-overlay')).toHaveCount(1);
+    await expect(page.getByText('No movement of this asset yet.')).toHaveCount(0);
+    release();
+    await expect(page.getByText('No movement of this asset yet.', { exact: true })).toBeVisible();
+    await settle(page);
+    await expectReadable(page, 'assets log without movements');
+  });
+});

@@ -128,6 +128,7 @@ describe('assets screens', () => {
     expect(t.requests[0].path).toBe('getAssetsLog/1/1');
     expect(ctrl.state.title).toBe('Wire Rack');
     expect(ctrl.state.lines.map((l) => [l.plus, l.minus])).toEqual([['2', ''], ['', '-1'], ['4', '']]);
+    expect(ctrl.state.loaded).toBe(true);
     ctrl.add();
     expect(t.nav.last()).toBe('/app/assetsManageLoad/1');
   });
@@ -138,10 +139,20 @@ describe('assets screens', () => {
   ])('a %s load says so and shows nothing', async (_n, reply, alert) => {
     for (const make of [(t: ReturnType<typeof createTestContext>) => createAssetsListCtrl(t.ctx), (t: ReturnType<typeof createTestContext>) => createAssetsLogCtrl(t.ctx, { assets_id: '1' })]) {
       const t = createTestContext({ session: { token: 't', currentShop: '{"id":3}' }, fetch: scriptedFetch(reply) });
-      await make(t).ready;
+      const ctrl = make(t);
+      await ctrl.ready;
       expect(t.ui.alerts).toEqual([alert]);
+      // Nothing came: the screen does not claim the log is empty.
+      if ('loaded' in ctrl.state) expect(ctrl.state.loaded).toBe(false);
       expect(t.ui.loading.state.visible).toBe(false);
     }
+  });
+
+  it('an empty log is known as loaded, and empty', async () => {
+    const t = createTestContext({ session: { token: 't', currentShop: '{"id":3}' }, fetch: scriptedFetch({ status: 'OK', result: { assetsData: { title: 'Chiller' }, log: [] } }) });
+    const ctrl = createAssetsLogCtrl(t.ctx, { assets_id: '3' });
+    await ctrl.ready;
+    expect([ctrl.state.loaded, ctrl.state.lines]).toEqual([true, []]);
   });
 
   it('a reply that is not a list shows an empty list', async () => {

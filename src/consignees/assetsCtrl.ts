@@ -157,13 +157,15 @@ export function createAssetsManageCtrl(ctx: AppContext, params: { assets_id?: st
 
 export function createAssetsLogCtrl(ctx: AppContext, params: { assets_id: string }) {
   const id = textOf(params.assets_id);
-  const state = reactive({ title: '', lines: [] as AssetLogLine[] });
+  // `loaded` once the log has come: only then does an empty log say there is none.
+  const state = reactive({ title: '', lines: [] as AssetLogLine[], loaded: false });
   async function enter() {
     const reply = await load(ctx, () => ctx.api.get('getAssetsLog', shopId(ctx), id));
     if (!reply) return;
     const r = recordOf<{ assetsData: unknown; log: unknown }>(reply.result);
     state.title = textOf(recordOf<{ title: unknown }>(r.assetsData).title);
     state.lines = listOf(r.log).map(logLine);
+    state.loaded = true;
   }
   return { state, ready: enter(), add: () => ctx.nav.go('/app/assetsManageLoad/' + encodeURIComponent(id)) };
 }
