@@ -1,7 +1,60 @@
 // What a salesman reads at arm's length, measured in the page as drawn: text
 // too small to read, values that break inside a word, text that touches or
-// passes the screen's edges. Self-contained (no imports, no outer names), so
-// Playwright and the second engine's driver both run it in the page.
+// passes the screen's edges. `measureReading` is self-contained (no imports,
+// no outer names), so Playwright and the second engine's driver both run it
+// in the page; both walk the same addresses and popups (below).
+import { screens } from '../src/core/screens';
+
+// The consignee being served (5) and documents of its own.
+const PARAMS: Record<string, string> = {
+  shopID: '5', pageName: 'service', MSGID: '1', packageID: '1', productID: '1', assets_id: '1',
+  DOID: '7', IVID: '8', TBID: '24', categoryID: '1', investmentID: '1', claimID: '1',
+};
+const PREFIX: Record<string, string> = { app: '/app', auth: '/auth', cart: '/cart' };
+
+/** The address the sweep opens for a screen of the navigation table. */
+export const addressOf = (s: (typeof screens)[number]) => PREFIX[s.shell] + s.pattern.replace(/:(\w+)/g, (_, k: string) => PARAMS[k]);
+
+/**
+ * A popup a screen opens: what a thumb taps (the button of that name, or the
+ * element of that selector), and the button that closes it (else the Escape key).
+ */
+export interface SweepPopup {
+  name: string;
+  kind: 'ion-modal' | 'ion-popover' | 'ion-alert';
+  button?: string;
+  css?: string;
+  close?: string;
+}
+
+export const POPUPS: Record<string, SweepPopup[]> = {
+  '/app/home': [{ name: 'company switch', kind: 'ion-popover', button: 'Switch Company' }],
+  '/app/shop/5': [
+    { name: 'order menu', kind: 'ion-modal', button: 'Order Menu' },
+    { name: 'status', kind: 'ion-popover', button: 'Status' },
+  ],
+  '/app/paymentReport': [
+    { name: 'consignee', kind: 'ion-modal', css: 'button.no' },
+    { name: 'payment detail', kind: 'ion-modal', css: 'button.dc' },
+  ],
+  '/app/paymentprocess': [{ name: 'consignee', kind: 'ion-modal', css: 'button.code' }],
+  '/app/reminder': [
+    { name: 'consignee', kind: 'ion-modal', css: 'button.code', close: 'Back' },
+    { name: 'chat log', kind: 'ion-modal', css: 'button.log', close: 'Back' },
+  ],
+  '/app/DO/7': [
+    { name: 'line', kind: 'ion-modal', css: 'button.code-button' },
+    { name: 'delivery', kind: 'ion-alert', button: 'Confirm Delivery', close: 'OK' },
+    { name: 'document sent', kind: 'ion-modal', button: 'Resend DO to SalesPerson' },
+  ],
+  '/app/IV/8': [{ name: 'line', kind: 'ion-modal', css: 'button.code-button' }],
+  '/app/paymentLog': [
+    { name: 'payment history', kind: 'ion-modal', css: 'button.paid' },
+    { name: 'new payment', kind: 'ion-modal', button: 'Add Payment', close: 'Cancel' },
+  ],
+  '/app/getSalesmanTakeback': [{ name: 'product', kind: 'ion-modal', css: 'button.code' }],
+  '/app/invoice-1-list': [{ name: 'stock history', kind: 'ion-modal', css: 'button.held' }],
+};
 
 export interface ReadingFindings {
   /** Texts drawn under 12 px: "size px: text". */
@@ -40,8 +93,10 @@ export function measureReading(): ReadingFindings {
   /** An ancestor that scrolls sideways, or clips, owns the edge of its text. */
   const sideways = (el: Element) => {
     for (let p: Element | null = el.parentElement; p; p = p.parentElement ?? (p.getRootNode() as ShadowRoot).host ?? null) {
-      const s = getComputedStyle(p);
-      if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && p.scrollWidth > p.clientWidth + 1) return true;
+      // A content area scrolls in its shadow root.
+      const inner = p.shadowRoot?.querySelector('.inner-scroll') ?? p;
+      const s = getComputedStyle(inner);
+      if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && inner.scrollWidth > inner.clientWidth + 1) return true;
     }
     return false;
   };
@@ -157,7 +212,7 @@ export function measureReading(): ReadingFindings {
   for (const el of scrollers) {
     const host = (el.getRootNode() as ShadowRoot).host ?? el;
     if (!visible(host)) continue;
-    const cue = el.closest('.side-scroll');
+    const cue = el.closest('.side-scroll') ?? (host !== el ? host.querySelector(':scope > .side-cue') : null);
     if (!cue || !(cue.classList.contains('more-right') || cue.classList.contains('more-left'))) found.uncued.push(`${host.tagName.toLowerCase()}.${host.className}`.slice(0, 60));
   }
   return found;

@@ -7,56 +7,13 @@
 import { test, expect, signIn, waitPresented, waitSettled, expectAccessible } from './fixtures';
 import type { Page } from '@playwright/test';
 import { screens } from '../src/core/screens';
-import { measureReading } from './reading';
+import { POPUPS, addressOf, measureReading, type SweepPopup } from './reading';
 
-// The consignee being served (5) and documents of its own.
-const PARAMS: Record<string, string> = {
-  shopID: '5', pageName: 'service', MSGID: '1', packageID: '1', productID: '1', assets_id: '1',
-  DOID: '7', IVID: '8', TBID: '24', categoryID: '1', investmentID: '1', claimID: '1',
-};
-const PREFIX: Record<string, string> = { app: '/app', auth: '/auth', cart: '/cart' };
-const addressOf = (s: (typeof screens)[number]) => PREFIX[s.shell] + s.pattern.replace(/:(\w+)/g, (_, k: string) => PARAMS[k]);
 const fileOf = (label: string) => label.replace(/^\//, '').replace(/[^\w.-]+/g, '_');
 
-/** A popup a screen opens, by the tap that opens it. */
-interface Popup {
-  name: string;
-  kind: 'ion-modal' | 'ion-popover' | 'ion-alert';
-  open: (page: Page) => Promise<void>;
-  /** The button that closes it; else the Escape key does. */
-  close?: string;
-}
-const tapRole = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first().tap();
-const tapCss = (css: string) => (page: Page) => page.locator(css).first().tap();
-
-const POPUPS: Record<string, Popup[]> = {
-  '/app/home': [{ name: 'company switch', kind: 'ion-popover', open: tapRole('Switch Company') }],
-  '/app/shop/5': [
-    { name: 'order menu', kind: 'ion-modal', open: tapRole('Order Menu') },
-    { name: 'status', kind: 'ion-popover', open: tapRole('Status') },
-  ],
-  '/app/paymentReport': [
-    { name: 'consignee', kind: 'ion-modal', open: tapCss('button.no') },
-    { name: 'payment detail', kind: 'ion-modal', open: tapCss('button.dc') },
-  ],
-  '/app/paymentprocess': [{ name: 'consignee', kind: 'ion-modal', open: tapCss('button.code') }],
-  '/app/reminder': [
-    { name: 'consignee', kind: 'ion-modal', open: tapCss('button.code'), close: 'Back' },
-    { name: 'chat log', kind: 'ion-modal', open: tapCss('button.log'), close: 'Back' },
-  ],
-  '/app/DO/7': [
-    { name: 'line', kind: 'ion-modal', open: tapCss('button.code-button') },
-    { name: 'delivery', kind: 'ion-alert', open: tapRole('Confirm Delivery'), close: 'OK' },
-    { name: 'document sent', kind: 'ion-modal', open: tapRole('Resend DO to SalesPerson') },
-  ],
-  '/app/IV/8': [{ name: 'line', kind: 'ion-modal', open: tapCss('button.code-button') }],
-  '/app/paymentLog': [
-    { name: 'payment history', kind: 'ion-modal', open: tapCss('button.paid') },
-    { name: 'new payment', kind: 'ion-modal', open: tapRole('Add Payment'), close: 'Cancel' },
-  ],
-  '/app/getSalesmanTakeback': [{ name: 'product', kind: 'ion-modal', open: tapCss('button.code') }],
-  '/app/invoice-1-list': [{ name: 'stock history', kind: 'ion-modal', open: tapCss('button.held') }],
-};
+/** Opens a popup of the sweep's table by a thumb's tap. */
+const open = (page: Page, p: SweepPopup) =>
+  (p.button ? page.getByRole('button', { name: p.button, exact: true }) : page.locator(p.css ?? '')).filter({ visible: true }).first().tap();
 
 /** The title the screen shows: its title bar's, or the login screen's own name. */
 async function shownTitle(page: Page): Promise<string> {
@@ -141,7 +98,7 @@ test.describe('reading at 360 px', () => {
       if (title) await expect(page, 'the browser tab names the screen').toHaveTitle(title);
 
       for (const popup of POPUPS[address] ?? []) {
-        await popup.open(page);
+        await open(page, popup);
         await waitPresented(page, popup.kind);
         await settle(page);
         await expectReadable(page, `${address} ${popup.name}`);
