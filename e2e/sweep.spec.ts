@@ -32,6 +32,18 @@ async function settle(page: Page) {
   await waitSettled(page);
 }
 
+/** Signed in, serving consignee 5; the consignee's own popup on entry (notes to confirm) closed. */
+async function servingShop(page: Page) {
+  await signIn(page);
+  await page.goto('./#/app/shop/5');
+  await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
+  await settle(page);
+  while (await page.locator('ion-alert').count()) {
+    await page.locator('ion-alert button').last().tap();
+    await waitSettled(page);
+  }
+}
+
 /** Everything a salesman reads on what shows now, as soft findings; and its screenshot. */
 async function expectReadable(page: Page, label: string) {
   await waitSettled(page);
@@ -74,15 +86,7 @@ test.describe('reading at 360 px', () => {
   for (const screen of screens) {
     const address = addressOf(screen);
     test(`${address}`, async ({ page }) => {
-      await signIn(page);
-      await page.goto('./#/app/shop/5');
-      await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
-      await settle(page);
-      // The consignee's own popup on entry (notes to confirm) is closed first.
-      while (await page.locator('ion-alert').count()) {
-        await page.locator('ion-alert button').last().tap();
-        await waitSettled(page);
-      }
+      await servingShop(page);
       await page.goto(`./#${address}`);
       await settle(page);
       // A popup the screen raises on entry is read too, then closed.
@@ -124,14 +128,7 @@ test.describe('empty lists at 360 px', () => {
   for (const screen of screens) {
     const address = addressOf(screen);
     test(`${address} with nothing to list`, async ({ page }) => {
-      await signIn(page);
-      await page.goto('./#/app/shop/5');
-      await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
-      await settle(page);
-      while (await page.locator('ion-alert').count()) {
-        await page.locator('ion-alert button').last().tap();
-        await waitSettled(page);
-      }
+      await servingShop(page);
       await page.route('**/zh/api/**', async (route) => {
         const response = await route.fetch();
         let body: unknown;
@@ -158,16 +155,7 @@ test.describe('empty lists at 360 px', () => {
 test.describe('empty states say there is none', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
-  test.beforeEach(async ({ page }) => {
-    await signIn(page);
-    await page.goto('./#/app/shop/5');
-    await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
-    await settle(page);
-    while (await page.locator('ion-alert').count()) {
-      await page.locator('ion-alert button').last().tap();
-      await waitSettled(page);
-    }
-  });
+  test.beforeEach(({ page }) => servingShop(page));
 
   test('an invoice without payments: its history has the heads and one line saying so', async ({ page }) => {
     await page.route('**/zh/api/getIVList/**', async (route) => {
