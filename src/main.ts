@@ -19,7 +19,9 @@ import { appContextKey, type AppContext } from './core/context';
 import { createWebDevice, type Device } from './core/device';
 import { createIonicUi } from './core/ionicUi';
 import { createNavModel } from './core/nav';
-import { createAppRouter } from './core/router';
+import { createAppRouter, createHashHistory } from './core/router';
+import { prepareScreen } from './core/screenHost';
+import { closeTopOverlay, somethingOpen } from './core/overlayBack';
 import { screens } from './core/screens';
 import { createSession, localStorageBackend, type SessionBackend } from './core/session';
 import { navModelKey } from './core/shells';
@@ -59,8 +61,14 @@ async function start() {
   }
   const session = createSession(await backend.load(), backend, { onWriteFailed: writeFailed });
 
+  const ui = createIonicUi();
   const model = createNavModel();
-  const { router, navigator } = createAppRouter(screens, model);
+  const { router, navigator } = createAppRouter(screens, model, createHashHistory(), {
+    prepare: prepareScreen,
+    // The screen's code did not arrive (the network gone): the salesman stays where he is and is told.
+    prepareFailed: () => void ui.alert('Invalid', 'Unknown Error'),
+    closeOverlay: (all) => closeTopOverlay(all),
+  });
   const api = createApi({
     baseUrl: config.api_url,
     fetch: window.fetch.bind(window),
@@ -68,7 +76,7 @@ async function start() {
     debug: config.debug,
     secrets: () => [session.get('token')],
   });
-  const ctx: AppContext = { api, session, ui: createIonicUi(), nav: navigator, device, cart: createCart(), config, settings };
+  const ctx: AppContext = { api, session, ui, nav: navigator, device, cart: createCart(), config, settings };
 
   const app = createApp(App);
   // Going back is by the back button only. The toolkit's scroll assist
@@ -80,7 +88,7 @@ async function start() {
   router.start();
   nameOverlays();
   app.mount('#app');
-  handleHardwareBack(navigator);
+  handleHardwareBack(navigator, { somethingOpen: () => somethingOpen(), closeTop: () => closeTopOverlay() });
 }
 
 void start();

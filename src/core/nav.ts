@@ -65,10 +65,15 @@ export interface HistoryItem {
   shell: ShellName;
 }
 
+export type EnterMode = 'push' | 'back' | 'root' | 'replace';
+
 export interface NavModel {
   state: NavState;
-  /** Show the screen `def` at `path`; `mode` says how the history changes. */
-  enter(def: ScreenDef, path: string, params: Record<string, string>, mode: 'push' | 'back' | 'root', backBy?: number): Entry;
+  /**
+   * Show the screen `def` at `path`; `mode` says how the history changes
+   * (`replace`: the screen takes the place of the last one).
+   */
+  enter(def: ScreenDef, path: string, params: Record<string, string>, mode: EnterMode, backBy?: number): Entry;
   canGoBack(): boolean;
   /** The address n steps back within the history, if any. */
   backTarget(n: number): string | undefined;
@@ -124,6 +129,8 @@ export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
         state.history[state.history.length - 1] = { path, shell: def.shell };
       } else if (mode === 'root') {
         state.history = [{ path, shell: def.shell }];
+      } else if (mode === 'replace' && state.history.length) {
+        state.history[state.history.length - 1] = { path, shell: def.shell };
       } else {
         state.history.push({ path, shell: def.shell });
       }

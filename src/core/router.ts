@@ -12,7 +12,7 @@
 // A small router of our own: the table's patterns ("/shop/:shopID") are all
 // it has to match, and the first screen does not carry a general router.
 import { nextTick } from 'vue';
-import type { GoOptions, HistoryItem, NavModel, Navigator, ScreenDef } from './nav';
+import type { EnterMode, GoOptions, HistoryItem, NavModel, Navigator, ScreenDef } from './nav';
 import { LOGIN_PATH } from './screens';
 
 /** The browser's history as the router uses it; a memory one serves the tests. */
@@ -81,7 +81,9 @@ export function createMemoryHistory(start = '/'): MemoryHistory {
       moved();
     },
     open(path) {
-      this.push(path, null);
+      // As a browser does: the very address shown replaces its entry, any other adds one.
+      if (path === entries[at].path) entries[at] = { path, state: null };
+      else this.push(path, null);
       moved();
     },
     listen(cb) {
@@ -147,64 +149,157 @@ export interface AppRouter {
   stop(): void;
 }
 
-export function createAppRouter(table: readonly ScreenDef[], model: NavModel, history: AppHistory = createHashHistory()) {
+export interface RouterOptions {
+  /**
+   * Fetches what a screen needs to draw: a move waits for it, so the screen
+   * shown stays until the next one can draw. Undefined: ready now.
+   */
+  prepare?: (def: ScreenDef) => Promise<unknown> | undefined;
+  /** The screen's code could not be fetched: the move did not happen. */
+  prepareFailed?: (def: ScreenDef) => void;
+  /**
+   * Closes the topmost popup, picker, menu or modal (every one with `all`);
+   * true when one was open. The browser's back closes it before any move.
+   */
+  closeOverlay?: (all?: boolean) => boolean;
+}
+
+const sameParams = (a: Record<string, string>, b: Record<string, string>) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+};
+
+export function createAppRouter(table: readonly ScreenDef[], model: NavModel, history: AppHistory = createHashHistory(), opts: RouterOptions = {}) {
   const match = compile(table);
   /** Unknown addresses go to the login screen. */
   const resolve = (path: string): Route => match(path.split(/[?#]/)[0]) ?? match(LOGIN_PATH)!;
 
   let era = newEra();
-  /** Position of the current entry among the browser's entries of this page. */
-  let index = 0;
+  /** Position of the browser's current entry among the entries of this page. */
+  let at = 0;
+  /** Position of the entry whose screen shows (behind `at` while a move waits for its screen's code). */
+  let shownAt = 0;
   let unlisten: (() => void) | undefined;
-  /** Sent back from an entry of an earlier era, until the browser is back. */
+  /** Sent back to the entry shown (from an earlier era, or after closing an overlay), until the browser is there. */
   let returning = false;
+  /** Counts the moves asked for: only the last one is carried out. */
+  let ticket = 0;
 
   /** Writes the app's history into the current browser entry. */
-  const stamp = (path: string) => history.replace(path, { navIndex: index, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) } satisfies EntryState);
+  const stamp = (path: string) => history.replace(path, { navIndex: shownAt, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) } satisfies EntryState);
 
-  const show = (r: Route, mode: 'push' | 'root') => {
+  const show = (r: Route, mode: EnterMode) => {
     model.enter(r.def, r.path, r.params, mode);
     stamp(r.path);
   };
 
+  /** The route names the screen shown: the same screen and parameters, whatever the address's spelling. */
+  const isShown = (r: Route) => {
+    const cur = model.state.current;
+    return !!cur && cur.def.state === r.def.state && sameParams(cur.params, r.params);
+  };
+
+  /** Runs `commit` once the screen's code is here; a later move calls it off. */
+  const when = (def: ScreenDef, commit: () => void, failed?: () => void) => {
+    const mine = ++ticket;
+    const ready = opts.prepare?.(def);
+    if (!ready) return commit();
+    ready.then(
+      () => mine === ticket && commit(),
+      () => {
+        if (mine !== ticket) return;
+        failed?.();
+        opts.prepareFailed?.(def);
+      },
+    );
+  };
+
+  /** Sends the browser back to the entry whose screen shows. */
+  const returnToShown = (st: EntryState) => {
+    if (!returning) history.go(shownAt - st.navIndex);
+    returning = true;
+  };
+
+  const startEra = () => {
+    era = newEra();
+    const cur = model.state.current;
+    if (cur) stamp(cur.path);
+  };
+
   const move = (path: string, root: boolean) => {
     const r = resolve(path);
-    if (root) {
-      era = newEra();
-      history.replace(r.path, null);
-    } else {
-      index++;
-      history.push(r.path, null);
-    }
-    show(r, root ? 'root' : 'push');
+    when(r.def, () => {
+      if (isShown(r)) {
+        // The screen shown stays as it is: no second copy, no new entry; a
+        // root move only starts a new history.
+        if (root) {
+          model.clearHistory();
+          startEra();
+        }
+        return;
+      }
+      if (root) {
+        era = newEra();
+        history.replace(r.path, null);
+      } else {
+        shownAt = ++at;
+        history.push(r.path, null);
+      }
+      show(r, root ? 'root' : 'push');
+    });
   };
 
   /** The browser moved: back, forward, a reload's entry, or an address typed. */
   const followBrowser = () => {
     const st = history.state;
     const r = resolve(history.location);
+    const cur = model.state.current;
     if (isEntryState(st)) {
-      // The entry shown now: the browser is back from an entry of an earlier era.
-      if (st.navEra === era && st.navIndex === index && r.path === model.state.current?.path) {
+      // The entry shown now: the browser is back where it was sent; a move on its way is called off.
+      if (st.navEra === era && st.navIndex === shownAt && r.path === cur?.path) {
         returning = false;
+        at = shownAt;
+        ticket++;
         return;
       }
-      if (st.navEra !== era) {
-        // An entry from before a root move: its screens are history no more.
-        if (!returning) history.go(index - st.navIndex);
-        returning = true;
-        return;
-      }
+      // Back (or forward) closes an open popup, picker, menu or modal first, and moves no further.
+      if (opts.closeOverlay?.()) return returnToShown(st);
+      // An entry from before a root move: its screens are history no more.
+      if (st.navEra !== era) return returnToShown(st);
       returning = false;
-      index = st.navIndex;
-      model.enter(r.def, r.path, r.params, 'push');
-      model.restoreHistory(st.navHistory);
-      if (r.path !== history.location) stamp(r.path);
+      at = st.navIndex;
+      when(
+        r.def,
+        () => {
+          shownAt = st.navIndex;
+          model.enter(r.def, r.path, r.params, 'push');
+          model.restoreHistory(st.navHistory);
+          if (r.path !== history.location) stamp(r.path);
+        },
+        () => returnToShown(st),
+      );
       return;
     }
-    // An address typed: a new entry after the one shown, a new screen on top.
-    index++;
-    show(r, 'push');
+    // An address typed: whatever is open over the screen goes.
+    opts.closeOverlay?.(true);
+    if (isShown(r) && cur) {
+      // The address of the screen shown: the browser replaced the entry with
+      // the very same address (write the app's history back into it), or
+      // added one for another spelling of it (go back to the entry shown).
+      if (history.location === cur.path) stamp(cur.path);
+      else history.go(-1);
+      return;
+    }
+    // Another screen: a new entry after the one shown, a new screen on top.
+    const pos = ++at;
+    when(
+      r.def,
+      () => {
+        shownAt = pos;
+        show(r, 'push');
+      },
+      () => history.go(-1),
+    );
   };
 
   const router: AppRouter = {
@@ -214,7 +309,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
       if (isEntryState(st) && st.navHistory[st.navHistory.length - 1]?.path === r.path) {
         // A reload: the history of that entry goes on.
         era = st.navEra;
-        index = st.navIndex;
+        at = shownAt = st.navIndex;
         model.enter(r.def, r.path, r.params, 'push');
         model.restoreHistory(st.navHistory);
       } else show(r, 'push');
@@ -236,15 +331,11 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     },
     clearHistory() {
       model.clearHistory();
-      era = newEra();
-      const cur = model.state.current;
-      if (cur) stamp(cur.path);
+      startEra();
     },
     discardShell(shell) {
       model.discardShell(shell);
-      era = newEra();
-      const cur = model.state.current;
-      if (cur) stamp(cur.path);
+      startEra();
     },
     canGoBack: () => model.canGoBack(),
     previous: () => (model.canGoBack() ? model.backTarget(1) : undefined),
