@@ -22,6 +22,7 @@ import { createNavModel } from './core/nav';
 import { createAppRouter, createHashHistory } from './core/router';
 import { prepareScreen } from './core/screenHost';
 import { closeTopOverlay, somethingOpen } from './core/overlayBack';
+import { keepFocusedEntryInView } from './core/keyboardView';
 import { screens } from './core/screens';
 import { createSession, localStorageBackend, type SessionBackend } from './core/session';
 import { navModelKey } from './core/shells';
@@ -88,6 +89,7 @@ async function start() {
   router.start();
   nameOverlays();
   app.mount('#app');
+  keepFocusedEntryInView();
   handleHardwareBack(navigator, { somethingOpen: () => somethingOpen(), closeTop: () => closeTopOverlay() });
 }
 

@@ -16,6 +16,7 @@ interface MenuElement extends HTMLElement {
   close(animated?: boolean): Promise<boolean>;
 }
 
+
 /** Closed by a back already but still sliding away: the next back goes past it. */
 const closing = new WeakSet<Element>();
 
@@ -53,7 +54,12 @@ function closeOne(doc: Document): boolean {
   const menu = openMenu(doc);
   if (menu) {
     closing.add(menu);
-    void menu.close().finally(() => closing.delete(menu));
+    // A menu still sliding open refuses to close: it closes once open.
+    const close = (): Promise<void> =>
+      menu.close().then((closed) => {
+        if (!closed && menu.classList.contains('show-menu')) return new Promise<void>((done) => menu.addEventListener('ionDidOpen', () => void close().then(done), { once: true }));
+      });
+    void close().finally(() => closing.delete(menu));
     return true;
   }
   return false;

@@ -25,11 +25,21 @@ export interface AppHistory {
   go(delta: number): void;
   /** Calls back once the browser has moved to another entry (back, forward, an address typed). */
   listen(cb: () => void): () => void;
+  /** Whether the browser's last move added an entry (rather than replacing one or going to one); undefined where it cannot tell. */
+  added?(): boolean | undefined;
+}
+
+/** The part of the browser's navigation interface used here, where there is one. */
+interface NavigationLike {
+  addEventListener(type: 'navigate', cb: (e: Event & { navigationType?: string }) => void): void;
 }
 
 export function createHashHistory(win: Window = window): AppHistory {
   const page = () => win.location.pathname + win.location.search;
+  let lastMove: string | undefined;
+  (win as Window & { navigation?: NavigationLike }).navigation?.addEventListener('navigate', (e) => (lastMove = e.navigationType));
   return {
+    added: () => (lastMove === undefined ? undefined : lastMove === 'push'),
     get location() {
       // Addresses are kept as written: their parameters are encoded already.
       const hash = win.location.hash.slice(1);
@@ -51,13 +61,15 @@ export function createHashHistory(win: Window = window): AppHistory {
 
 /** History in memory, for tests; `open` is an address typed into the address bar. */
 export interface MemoryHistory extends AppHistory {
-  open(path: string): void;
+  /** `add`: whether the browser adds an entry (by default only for an address other than the one shown). */
+  open(path: string, add?: boolean): void;
 }
 
 export function createMemoryHistory(start = '/'): MemoryHistory {
   const entries: Array<{ path: string; state: unknown }> = [{ path: start, state: null }];
   let at = 0;
   const listeners = new Set<() => void>();
+  let added = false;
   const moved = () => queueMicrotask(() => listeners.forEach((l) => l()));
   return {
     get location() {
@@ -78,14 +90,17 @@ export function createMemoryHistory(start = '/'): MemoryHistory {
       const to = Math.max(0, Math.min(entries.length - 1, at + delta));
       if (to === at) return;
       at = to;
+      added = false;
       moved();
     },
-    open(path) {
-      // As a browser does: the very address shown replaces its entry, any other adds one.
-      if (path === entries[at].path) entries[at] = { path, state: null };
-      else this.push(path, null);
+    open(path, add) {
+      // As a browser may do: the very address shown replaces its entry, any other adds one.
+      added = add ?? path !== entries[at].path;
+      if (added) this.push(path, null);
+      else entries[at] = { path, state: null };
       moved();
     },
+    added: () => added,
     listen(cb) {
       listeners.add(cb);
       return () => listeners.delete(cb);
@@ -283,11 +298,11 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     // An address typed: whatever is open over the screen goes.
     opts.closeOverlay?.(true);
     if (isShown(r) && cur) {
-      // The address of the screen shown: the browser replaced the entry with
-      // the very same address (write the app's history back into it), or
-      // added one for another spelling of it (go back to the entry shown).
-      if (history.location === cur.path) stamp(cur.path);
-      else history.go(-1);
+      // The address of the screen shown: the browser added an entry for it
+      // (go back to the entry shown), or replaced the entry shown with the
+      // very same address (write the app's history back into it).
+      if (history.added?.() ?? history.location !== cur.path) history.go(-1);
+      else stamp(cur.path);
       return;
     }
     // Another screen: a new entry after the one shown, a new screen on top.

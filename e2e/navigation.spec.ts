@@ -1,0 +1,267 @@
+// Moving between screens as a phone is used: by touch, with the browser's
+// back, with a screen's code arriving late or not at all, and with the
+// keyboard covering the lower part of the screen.
+import { test, expect, signIn, screenTitle, shot, waitPresented } from './fixtures';
+import type { Locator, Page, Route } from '@playwright/test';
+
+// A small phone.
+test.use({ viewport: { width: 360, height: 780 } });
+
+const overlay = (page: Page) => page.locator('.loading-overlay');
+const titleBarBack = (page: Page) => page.locator('ion-header').getByRole('button', { name: 'Back' });
+const openModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+
+/** Holds the requests of the app's script that carries `marker` until `release`; the request has been asked for once `asked` resolves. */
+async function holdScript(page: Page, marker: RegExp, how: 'hold' | 'fail' = 'hold') {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let askedFor!: () => void;
+  const asked = new Promise<void>((r) => (askedFor = r));
+  const handler = async (route: Route) => {
+    const response = await route.fetch();
+    if (!marker.test(await response.text())) return route.fulfill({ response });
+    askedFor();
+    if (how === 'fail') return route.abort('internetdisconnected');
+    await released;
+    await route.fulfill({ response }).catch(() => undefined);
+  };
+  await page.route(/\/assets\/[^/]+\.js$/, handler);
+  return { asked, release, stop: () => page.unroute(/\/assets\/[^/]+\.js$/, handler) };
+}
+
+test.describe('the screen shown', () => {
+  test('its address typed again, as it is or spelt otherwise, changes nothing: one back leads to the screen before', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Service' }).tap();
+    await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+    // What the salesman typed shows the screen was not built again.
+    const search = page.getByPlaceholder('Search Consignee');
+    await search.fill('SS-0002');
+    await expect(page.locator('a.shop-row')).toHaveCount(1);
+    const url = page.url();
+    const entries = () => page.evaluate(() => (history.state as { navHistory?: unknown[] } | null)?.navHistory?.length);
+    const before = await entries();
+    for (const typed of [url, `${url}/`, url.replace('/shoplist/', '/SHOPLIST/')]) {
+      await page.goto(typed);
+      await expect(page).toHaveURL(url);
+      await expect.poll(entries).toBe(before);
+      await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+      await expect(search).toHaveValue('SS-0002');
+      await expect(titleBarBack(page)).toBeVisible();
+    }
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  });
+
+  test("on the first visit to a screen, the one shown stays, title and all, until the next one's code is here", async ({ page }) => {
+    const held = await holdScript(page, /title:\s*[`"']SALES[`"']/);
+    await signIn(page);
+    const homeTitle = (await screenTitle(page).textContent())!.trim();
+    expect(homeTitle).not.toBe('');
+    await page.getByRole('button', { name: 'Sales', exact: true }).tap();
+    await held.asked;
+    await expect(screenTitle(page)).toHaveText(homeTitle);
+    await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await shot(page, 'navigation-code-on-its-way');
+    held.release();
+    await expect(screenTitle(page)).toHaveText('SALES');
+    await expect(page).toHaveURL(/#\/app\/sales$/);
+    await expect(titleBarBack(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Service' })).toHaveCount(0);
+  });
+
+  test('when the code of the next screen does not come, the screen shown stays and says so; a tap later goes on', async ({ page }) => {
+    const failing = await holdScript(page, /title:\s*[`"']SALES[`"']/, 'fail');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Sales', exact: true }).tap();
+    await failing.asked;
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Invalid');
+    await expect(alert.locator('.alert-message')).toHaveText('Unknown Error');
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
+
+    await failing.stop();
+    await page.getByRole('button', { name: 'Sales', exact: true }).tap();
+    await expect(screenTitle(page)).toHaveText('SALES');
+  });
+});
+
+/** A screen reached from home, and something opened over it. */
+interface OpenCase {
+  name: string;
+  /** From home to the screen; answers its address. */
+  reach(page: Page): Promise<RegExp>;
+  /** Opens the overlay; answers what shows while it is open. */
+  open(page: Page): Promise<Locator>;
+  /** The screen is as it was. */
+  unchanged(page: Page): Promise<void>;
+}
+
+async function openShop(page: Page, id: number) {
+  await page.goto(`./#/app/shop/${id}`);
+  await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+const newConsignee = async (page: Page) => {
+  await page.getByRole('button', { name: 'Sales', exact: true }).tap();
+  await expect(screenTitle(page)).toHaveText('SALES');
+  await page.getByRole('button', { name: 'New', exact: true }).tap();
+  await expect(screenTitle(page)).toHaveText('NEW SHOP');
+  await expect(overlay(page)).toHaveCount(0);
+  return /#\/app\/sales-new\/new$/;
+};
+
+const cases: OpenCase[] = [
+  {
+    name: "the new consignee's Status picker",
+    reach: newConsignee,
+    async open(page) {
+      await page.locator('ion-select').filter({ hasText: 'Status' }).first().tap();
+      await waitPresented(page, 'ion-popover');
+      return page.locator('ion-popover');
+    },
+    unchanged: (page) => expect(screenTitle(page)).toHaveText('NEW SHOP'),
+  },
+  {
+    name: 'the order menu',
+    async reach(page) {
+      await openShop(page, 5);
+      return /#\/app\/shop\/5$/;
+    },
+    async open(page) {
+      await page.getByRole('button', { name: 'Order Menu' }).tap();
+      await waitPresented(page);
+      return page.getByRole('button', { name: 'NEW ORDER' });
+    },
+    unchanged: (page) => expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible(),
+  },
+  {
+    name: 'the side menu',
+    reach: async () => /#\/app\/home$/,
+    async open(page) {
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await expect(page.locator('ion-menu').getByText('ACCOUNT', { exact: true })).toBeVisible();
+      return page.locator('ion-menu').getByText('ACCOUNT', { exact: true });
+    },
+    unchanged: (page) => expect(page.getByRole('button', { name: 'Service' })).toBeVisible(),
+  },
+  {
+    name: 'the company switch',
+    reach: async () => /#\/app\/home$/,
+    async open(page) {
+      await page.getByRole('button', { name: 'Switch Company' }).tap();
+      await waitPresented(page, 'ion-popover');
+      return page.locator('ion-popover').getByText('Switch Company');
+    },
+    unchanged: (page) => expect(page.getByRole('button', { name: 'Service' })).toBeVisible(),
+  },
+  {
+    name: 'the question whether to delete a message (answered as Cancel)',
+    async reach(page) {
+      await page.getByRole('button', { name: 'Message' }).tap();
+      await expect(screenTitle(page)).toHaveText('Schedule');
+      await page.locator('ion-item', { hasText: 'Price list July' }).tap();
+      await expect(screenTitle(page)).toHaveText('Message Detail');
+      return /#\/app\/Schedule_D\/[^/]+$/;
+    },
+    async open(page) {
+      await page.getByRole('button', { name: 'Delete' }).tap();
+      await waitPresented(page, 'ion-alert');
+      return page.locator('ion-alert');
+    },
+    async unchanged(page) {
+      await expect(page.locator('ion-card.body .subject')).toHaveText('Price list July');
+    },
+  },
+];
+
+test.describe('back closes what is open over the screen first', () => {
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await signIn(page);
+      const at = await c.reach(page);
+      const shown = await c.open(page);
+      await expect(shown).toBeVisible();
+      await page.goBack();
+      await expect(shown).toBeHidden();
+      await expect(page).toHaveURL(at);
+      await c.unchanged(page);
+      // Nothing is left over the screen, and the next back moves.
+      await expect(page.locator('ion-popover:not(.overlay-hidden), ion-alert, ion-action-sheet')).toHaveCount(0);
+      await expect(openModal(page)).toHaveCount(0);
+      if (at.source.includes('home')) return;
+      await page.goBack();
+      await expect(page).not.toHaveURL(at);
+      await expect(page.locator('ion-popover:not(.overlay-hidden), ion-alert')).toHaveCount(0);
+    });
+  }
+
+  test('the payment popup with its method list open: back closes the list, then the popup, with nothing typed lost until then', async ({ page }) => {
+    await signIn(page);
+    await openShop(page, 5);
+    await page.getByRole('button', { name: 'Order Menu' }).tap();
+    await waitPresented(page);
+    await page.getByRole('button', { name: 'MAKE PAYMENT' }).tap();
+    await expect(screenTitle(page)).toHaveText('Payment Log');
+    await expect(overlay(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Add Payment' }).tap();
+    const popup = openModal(page);
+    await expect(popup.getByText('Consignee Make Payment')).toBeVisible();
+    await popup.getByLabel('Amount', { exact: true }).fill('12.50');
+    await page.locator('ion-select').filter({ hasText: 'Payment Method' }).tap();
+    await waitPresented(page, 'ion-popover');
+    const methods = page.locator('ion-popover.select-popover');
+    await expect(methods.getByRole('radio', { name: 'cash', exact: true })).toBeVisible();
+
+    await page.goBack();
+    await expect(methods).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/app\/paymentLog$/);
+    await expect(popup.getByLabel('Amount', { exact: true })).toHaveValue('12.50');
+    await shot(page, 'navigation-back-closed-method-list');
+
+    await page.goBack();
+    await expect(popup).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/app\/paymentLog$/);
+    await expect(screenTitle(page)).toHaveText('Payment Log');
+    // The popup opens afresh.
+    await page.getByRole('button', { name: 'Add Payment' }).tap();
+    await expect(openModal(page).getByLabel('Amount', { exact: true })).toHaveValue('');
+  });
+});
+
+test.describe('the keyboard', () => {
+  for (const label of ['Postcode *', 'Address']) {
+    test(`covering the lower part of the screen, the focused ${label} scrolls into what is still visible`, async ({ page }) => {
+      await signIn(page);
+      await newConsignee(page);
+      await page.locator('ion-select').filter({ hasText: 'Country' }).first().tap();
+      await waitPresented(page, 'ion-popover');
+      await page.locator('ion-popover[data-presented]').getByRole('radio', { name: 'Malaysia', exact: true }).tap();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      const field = page.getByLabel(label, { exact: true }).and(page.locator(':not(.cloned-input)'));
+      if (label === 'Address') {
+        // The address is asked for once the postcode is in.
+        await page.getByLabel('Postcode *', { exact: true }).fill('80250');
+        await page.getByLabel('Postcode *', { exact: true }).press('Tab');
+        await expect(overlay(page)).toHaveCount(0);
+      }
+      await field.tap();
+      await expect(field).toBeFocused();
+      const { width } = page.viewportSize()!;
+      // The field sits in the lower part, where the keyboard comes.
+      const box = (await field.boundingBox())!;
+      expect(box.y + box.height).toBeGreaterThan(400);
+      await page.setViewportSize({ width, height: 400 });
+      await expect(field).toBeInViewport({ ratio: 1 });
+      await expect(field).toBeFocused();
+      await shot(page, `navigation-keyboard-${label.replace(/\W+/g, '').toLowerCase()}`);
+    });
+  }
+});
