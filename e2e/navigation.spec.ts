@@ -256,6 +256,11 @@ test.describe('the keyboard', () => {
       await expect(field).toBeFocused();
       const { width } = page.viewportSize()!;
       // The field sits in the lower part, where the keyboard comes.
+      const top = await field.evaluate((el) => el.getBoundingClientRect().top);
+      await page.locator('ion-content.sales-new').evaluate(async (content, by) => {
+        const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        scroller.scrollTop -= by;
+      }, 640 - top);
       const box = (await field.boundingBox())!;
       expect(box.y + box.height).toBeGreaterThan(400);
       await page.setViewportSize({ width, height: 400 });
@@ -264,4 +269,92 @@ test.describe('the keyboard', () => {
       await shot(page, `navigation-keyboard-${label.replace(/\W+/g, '').toLowerCase()}`);
     });
   }
+});
+
+/** Records the screens whose page the toolkit animates (its animations run on the page elements). */
+async function recordPageAnimations(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { pageAnimations: Array<{ title: string; keyframes: string }> };
+    w.pageAnimations = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
+      // The page itself, or its title bar and content (the iOS transition moves those).
+      const pageEl = this.classList.contains('ion-page') ? this : this.closest('.ion-page');
+      const title = pageEl?.querySelector(':scope > ion-header ion-title')?.textContent?.trim() ?? '';
+      if (title) w.pageAnimations.push({ title, keyframes: JSON.stringify(keyframes) });
+      return animate.call(this, keyframes, options);
+    };
+  });
+  return {
+    /** Titles of the pages animated so far. */
+    titles: () => page.evaluate(() => (window as unknown as { pageAnimations: Array<{ title: string }> }).pageAnimations.map((a) => a.title)),
+    keyframes: () => page.evaluate(() => (window as unknown as { pageAnimations: Array<{ keyframes: string }> }).pageAnimations.map((a) => a.keyframes).join(' ')),
+    clear: () => page.evaluate(() => void ((window as unknown as { pageAnimations: unknown[] }).pageAnimations.length = 0)),
+  };
+}
+
+/** Waits until no screen is sliding in or out. */
+const moveEnded = (page: Page) => expect(page.locator('.page-leaving, .ion-page-invisible')).toHaveCount(0);
+
+test.describe("screens move as the platform's", () => {
+  test('a new screen slides in and a return slides it out, with the Material transition; a new start from the menu does not move', async ({ page }) => {
+    const moves = await recordPageAnimations(page);
+    await signIn(page);
+    await moveEnded(page);
+    await moves.clear();
+    await page.getByRole('button', { name: 'Sales', exact: true }).tap();
+    await expect(screenTitle(page)).toHaveText('SALES');
+    await expect.poll(moves.titles).toContain('SALES');
+    expect(await moves.keyframes()).toContain('translateY');
+    // Only the screen shown can be reached while the other slides away.
+    await moveEnded(page);
+    await expect(page.locator('.ion-page[aria-hidden="true"] ion-title.screen-title')).toHaveCount(0);
+
+    await moves.clear();
+    await titleBarBack(page).tap();
+    await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
+    await expect.poll(moves.titles).toContain('SALES');
+    await moveEnded(page);
+
+    await moves.clear();
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.locator('ion-menu').getByText('ACCOUNT', { exact: true }).tap();
+    await expect(screenTitle(page)).toHaveText('Account');
+    await moveEnded(page);
+    expect(await moves.titles()).toEqual([]);
+  });
+
+  test('under reduced motion screens change without moving', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const moves = await recordPageAnimations(page);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Sales', exact: true }).tap();
+    await expect(screenTitle(page)).toHaveText('SALES');
+    await titleBarBack(page).tap();
+    await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
+    await page.getByRole('button', { name: 'Service' }).tap();
+    await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
+    await moveEnded(page);
+    expect(await moves.titles()).toEqual([]);
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
+
+    test('screens slide sideways, with the iOS transition', async ({ page }) => {
+      const moves = await recordPageAnimations(page);
+      await signIn(page);
+      await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
+      await moveEnded(page);
+      await moves.clear();
+      await page.getByRole('button', { name: 'Sales', exact: true }).tap();
+      await expect(screenTitle(page)).toHaveText('SALES');
+      await expect.poll(moves.titles).toContain('SALES');
+      expect(await moves.keyframes()).toContain('translateX');
+      await moveEnded(page);
+      await shot(page, 'navigation-ios-sales');
+    });
+  });
 });

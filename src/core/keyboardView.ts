@@ -1,7 +1,6 @@
-// When the visible part of the page shrinks (a phone's keyboard comes up:
-// the visual viewport in a browser, the shell resized on a device), the
-// entry being typed into is scrolled into what is still visible, so the
-// salesman sees what he types.
+// The entry being typed into is scrolled into what is still visible of the
+// page once the keyboard covers its lower part, so the salesman sees what he
+// types (keyboardWatch.ts calls it when the visible area shrinks).
 
 /** Room kept between the entry and the edge of what is visible. */
 const MARGIN = 8;
@@ -46,28 +45,11 @@ export function bringIntoView(el: HTMLElement, win: Window = window): number {
   return by;
 }
 
-/** Follows the visible area from now on; answers the way to stop. */
-export function keepFocusedEntryInView(win: Window = window): () => void {
-  const band = () => visibleBand(win);
-  let last = band().bottom - band().top;
-  let frame = 0;
-  const onResize = () => {
-    const height = band().bottom - band().top;
-    const shrank = height < last;
-    last = height;
-    if (!shrank) return;
-    const el = win.document.activeElement;
-    if (!isEntry(el)) return;
-    // Once the page has been laid out at its new size.
-    win.cancelAnimationFrame(frame);
-    frame = win.requestAnimationFrame(() => {
-      if (win.document.activeElement === el) bringIntoView(el, win);
-    });
-  };
-  const source: EventTarget = win.visualViewport ?? win;
-  source.addEventListener('resize', onResize);
-  return () => {
-    source.removeEventListener('resize', onResize);
-    win.cancelAnimationFrame(frame);
-  };
+/** Once the page has been laid out at its new size, the focused entry comes into view. */
+export function bringFocusedIntoView(win: Window = window) {
+  const el = win.document.activeElement;
+  if (!isEntry(el)) return;
+  win.requestAnimationFrame(() => {
+    if (win.document.activeElement === el) bringIntoView(el, win);
+  });
 }

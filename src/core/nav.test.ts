@@ -304,6 +304,13 @@ describe('router', () => {
       history.go(-1);
       await settle();
       expect(model.state.current?.path).toBe('/app/shoplist/service');
+      // The app's own back (a popup telling of the move) leaves what is open.
+      navigator.go('/app/shop/3');
+      await settle();
+      open = 1;
+      navigator.back();
+      await settle();
+      expect([model.state.current?.path, open]).toEqual(['/app/shoplist/service', 1]);
       // A typed address closes everything open and moves.
       open = 3;
       history.open('/app/sales');

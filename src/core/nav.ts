@@ -50,8 +50,12 @@ export interface Navigator {
 const KEPT_SHELLS: ReadonlySet<ShellName> = new Set(['auth', 'app']);
 export const MAX_KEPT_SCREENS = 12;
 
+/** How the last move went: a new screen, a return, or a new start (no transition). */
+export type MoveDirection = 'forward' | 'back' | 'none';
+
 export interface NavState {
   current: Entry | null;
+  direction: MoveDirection;
   /** Kept (cached) screens, least recently used first. */
   kept: Entry[];
   /** Live shell instances by shell name. */
@@ -87,7 +91,7 @@ export interface NavModel {
 
 export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
   let nextId = 1;
-  const state = reactive<NavState>({ current: null, kept: [], shells: {}, history: [] }) as NavState;
+  const state = reactive<NavState>({ current: null, direction: 'none', kept: [], shells: {}, history: [] }) as NavState;
 
   const shellInstance = (shell: ShellName): number => {
     const currentShell = state.current?.def.shell;
@@ -123,6 +127,7 @@ export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
         while (state.kept.length > maxKept) state.kept.shift();
       }
       state.current = entry;
+      state.direction = mode === 'push' ? 'forward' : mode === 'back' ? 'back' : 'none';
 
       if (mode === 'back') {
         state.history.splice(Math.max(1, state.history.length - backBy));

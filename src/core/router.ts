@@ -199,6 +199,8 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
   let returning = false;
   /** Counts the moves asked for: only the last one is carried out. */
   let ticket = 0;
+  /** The browser goes back because the app asked: what is open stays open (a popup about the move). */
+  let ownBack = false;
 
   /** Writes the app's history into the current browser entry. */
   const stamp = (path: string) => history.replace(path, { navIndex: shownAt, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) } satisfies EntryState);
@@ -269,6 +271,8 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     const st = history.state;
     const r = resolve(history.location);
     const cur = model.state.current;
+    const own = ownBack;
+    ownBack = false;
     if (isEntryState(st)) {
       // The entry shown now: the browser is back where it was sent; a move on its way is called off.
       if (st.navEra === era && st.navIndex === shownAt && r.path === cur?.path) {
@@ -278,7 +282,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
         return;
       }
       // Back (or forward) closes an open popup, picker, menu or modal first, and moves no further.
-      if (opts.closeOverlay?.()) return returnToShown(st);
+      if (!own && opts.closeOverlay?.()) return returnToShown(st);
       // An entry from before a root move: its screens are history no more.
       if (st.navEra !== era) return returnToShown(st);
       returning = false;
@@ -286,9 +290,11 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
       when(
         r.def,
         () => {
+          const back = st.navIndex < shownAt;
           shownAt = st.navIndex;
           model.enter(r.def, r.path, r.params, 'push');
           model.restoreHistory(st.navHistory);
+          model.state.direction = back ? 'back' : 'forward';
           if (r.path !== history.location) stamp(r.path);
         },
         () => returnToShown(st),
@@ -342,7 +348,10 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     },
     back(n = 1) {
       if (model.backTarget(n) === undefined) return;
-      void nextTick(() => history.go(-n));
+      void nextTick(() => {
+        ownBack = true;
+        history.go(-n);
+      });
     },
     clearHistory() {
       model.clearHistory();
