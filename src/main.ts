@@ -27,6 +27,7 @@ import { screens } from './core/screens';
 import { createSession, localStorageBackend, type SessionBackend } from './core/session';
 import { navModelKey } from './core/shells';
 import { nameOverlays } from './core/overlayNames';
+import { focusableOverflowOfPopups } from './core/scrollRegions';
 import { createCart } from './ordering/cart';
 
 async function start() {
@@ -98,6 +99,7 @@ async function start() {
   app.provide(navModelKey, model);
   router.start();
   nameOverlays();
+  focusableOverflowOfPopups();
   app.mount('#app');
   keepFocusedEntryInView();
   // Android's back key exists only in the native shell.
