@@ -271,17 +271,23 @@ test.describe('the keyboard', () => {
   }
 });
 
+/** Waits until no screen is sliding in or out. */
+const moveEnded = (page: Page) => expect(page.locator('.page-leaving, .ion-page-invisible')).toHaveCount(0);
+
 /** Records the screens whose page the toolkit animates (its animations run on the page elements). */
 async function recordPageAnimations(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { pageAnimations: Array<{ title: string; keyframes: string }> };
+    const w = window as unknown as { pageAnimations: Array<{ title: string; keyframes: string; leavingOut: boolean }> };
     w.pageAnimations = [];
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
       // The page itself, or its title bar and content (the iOS transition moves those).
       const pageEl = this.classList.contains('ion-page') ? this : this.closest('.ion-page');
       const title = pageEl?.querySelector(':scope > ion-header ion-title')?.textContent?.trim() ?? '';
-      if (title) w.pageAnimations.push({ title, keyframes: JSON.stringify(keyframes) });
+      // The page being left, as it is while the move runs: hidden from assistive technology and taking no tap.
+      const leaving = Array.from(document.querySelectorAll<HTMLElement>('.page-leaving'));
+      const leavingOut = leaving.length > 0 && leaving.every((l) => l.inert && l.getAttribute('aria-hidden') === 'true');
+      if (title) w.pageAnimations.push({ title, keyframes: JSON.stringify(keyframes), leavingOut });
       return animate.call(this, keyframes, options);
     };
   });
@@ -290,25 +296,28 @@ async function recordPageAnimations(page: Page) {
     titles: () => page.evaluate(() => (window as unknown as { pageAnimations: Array<{ title: string }> }).pageAnimations.map((a) => a.title)),
     keyframes: () => page.evaluate(() => (window as unknown as { pageAnimations: Array<{ keyframes: string }> }).pageAnimations.map((a) => a.keyframes).join(' ')),
     clear: () => page.evaluate(() => void ((window as unknown as { pageAnimations: unknown[] }).pageAnimations.length = 0)),
+    leavingOutOfReach: () => page.evaluate(() => (window as unknown as { pageAnimations: Array<{ leavingOut: boolean }> }).pageAnimations.every((a) => a.leavingOut)),
   };
 }
 
-/** Waits until no screen is sliding in or out. */
-const moveEnded = (page: Page) => expect(page.locator('.page-leaving, .ion-page-invisible')).toHaveCount(0);
+/** From home to SALES by a tap: the page slides along `axis`, the one left out of reach meanwhile. */
+async function slideToSales(page: Page, moves: Awaited<ReturnType<typeof recordPageAnimations>>, axis: 'translateX' | 'translateY') {
+  await moveEnded(page);
+  await moves.clear();
+  await page.getByRole('button', { name: 'Sales', exact: true }).tap();
+  await expect(screenTitle(page)).toHaveText('SALES');
+  await expect.poll(moves.titles).toContain('SALES');
+  expect(await moves.keyframes()).toContain(axis);
+  expect(await moves.leavingOutOfReach()).toBe(true);
+  await moveEnded(page);
+}
+
 
 test.describe("screens move as the platform's", () => {
   test('a new screen slides in and a return slides it out, with the Material transition; a new start from the menu does not move', async ({ page }) => {
     const moves = await recordPageAnimations(page);
     await signIn(page);
-    await moveEnded(page);
-    await moves.clear();
-    await page.getByRole('button', { name: 'Sales', exact: true }).tap();
-    await expect(screenTitle(page)).toHaveText('SALES');
-    await expect.poll(moves.titles).toContain('SALES');
-    expect(await moves.keyframes()).toContain('translateY');
-    // Only the screen shown can be reached while the other slides away.
-    await moveEnded(page);
-    await expect(page.locator('.ion-page[aria-hidden="true"] ion-title.screen-title')).toHaveCount(0);
+    await slideToSales(page, moves, 'translateY');
 
     await moves.clear();
     await titleBarBack(page).tap();
@@ -347,13 +356,7 @@ test.describe("screens move as the platform's", () => {
       const moves = await recordPageAnimations(page);
       await signIn(page);
       await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
-      await moveEnded(page);
-      await moves.clear();
-      await page.getByRole('button', { name: 'Sales', exact: true }).tap();
-      await expect(screenTitle(page)).toHaveText('SALES');
-      await expect.poll(moves.titles).toContain('SALES');
-      expect(await moves.keyframes()).toContain('translateX');
-      await moveEnded(page);
+      await slideToSales(page, moves, 'translateX');
       await shot(page, 'navigation-ios-sales');
     });
   });

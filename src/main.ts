@@ -77,7 +77,7 @@ async function start() {
     },
     // The screen's code did not arrive (the network gone): the salesman stays where he is and is told.
     prepareFailed: () => void ui.alert('Invalid', 'Unknown Error'),
-    closeOverlay: (all) => overlays?.closeTopOverlay(all) ?? false,
+    closeOverlay: () => overlays?.closeTopOverlay() ?? false,
   });
   const api = createApi({
     baseUrl: config.api_url,

@@ -276,12 +276,10 @@ describe('router', () => {
       const model = createNavModel();
       const history = createMemoryHistory();
       let open = 2;
-      const closed: boolean[] = [];
       const { router, navigator } = createAppRouter(screens, model, history, {
-        closeOverlay: (all) => {
+        closeOverlay: () => {
           if (!open) return false;
-          closed.push(!!all);
-          open = all ? 0 : open - 1;
+          open--;
           return true;
         },
       });
@@ -311,11 +309,10 @@ describe('router', () => {
       navigator.back();
       await settle();
       expect([model.state.current?.path, open]).toEqual(['/app/shoplist/service', 1]);
-      // A typed address closes everything open and moves.
-      open = 3;
+      // A typed address moves, as in any page.
       history.open('/app/sales');
       await settle();
-      expect([model.state.current?.path, open, closed.at(-1)]).toEqual(['/app/sales', 0, true]);
+      expect([model.state.current?.path, open]).toEqual(['/app/sales', 1]);
     });
   });
 

@@ -41,7 +41,8 @@ export function somethingOpen(doc: Document = document): boolean {
   return openOverlays(doc).length > 0 || openMenu(doc) !== undefined;
 }
 
-function closeOne(doc: Document): boolean {
+/** Closes the topmost overlay; true when something was open. */
+export function closeTopOverlay(doc: Document = document): boolean {
   const top = openOverlays(doc).pop();
   if (top) {
     closing.add(top);
@@ -63,12 +64,4 @@ function closeOne(doc: Document): boolean {
     return true;
   }
   return false;
-}
-
-/** Closes the topmost overlay (or, with `all`, every one); true when something was open. */
-export function closeTopOverlay(all = false, doc: Document = document): boolean {
-  if (!closeOne(doc)) return false;
-  // Bounded: an overlay that will not close must not hold the loop.
-  for (let i = 0; all && i < 20 && closeOne(doc); i++);
-  return true;
 }

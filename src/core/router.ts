@@ -173,10 +173,10 @@ export interface RouterOptions {
   /** The screen's code could not be fetched: the move did not happen. */
   prepareFailed?: (def: ScreenDef) => void;
   /**
-   * Closes the topmost popup, picker, menu or modal (every one with `all`);
-   * true when one was open. The browser's back closes it before any move.
+   * Closes the topmost popup, picker, menu or modal; true when one was open.
+   * The browser's back (or forward) closes it instead of moving.
    */
-  closeOverlay?: (all?: boolean) => boolean;
+  closeOverlay?: () => boolean;
 }
 
 const sameParams = (a: Record<string, string>, b: Record<string, string>) => {
@@ -301,8 +301,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
       );
       return;
     }
-    // An address typed: whatever is open over the screen goes.
-    opts.closeOverlay?.(true);
+    // An address typed.
     if (isShown(r) && cur) {
       // The address of the screen shown: the browser added an entry for it
       // (go back to the entry shown), or replaced the entry shown with the
