@@ -17,7 +17,7 @@
 //   the other salesman's (id 8). Company 2 has ids 17-24 (17-21 of
 //   salesman 8, 22-24 of salesman 7). Company 3 is the long list, ids
 //   25-5024, all of salesman 7. Undelivered notes wait at 1 (two), 3, 6.
-import type { DemoDocument } from './data.ts';
+import type { DemoDocument } from './state.ts';
 
 export interface DemoConsignee {
   id: number;
