@@ -55,7 +55,7 @@ test('the icon comes over the network once a visit, not again on each screen the
   const moves: Array<[() => Promise<void>, () => Promise<void>]> = [
     [() => page.getByRole('button', { name: 'Service' }).tap(), () => expect(screenTitle(page)).toHaveText(/^SERVICE/)],
     [() => page.locator('a.shop-row').first().tap(), () => expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible()],
-    [() => page.goBack(), () => expect(screenTitle(page)).toHaveText(/^SERVICE/)],
+    [async () => void (await page.goBack()), () => expect(screenTitle(page)).toHaveText(/^SERVICE/)],
   ];
   for (const [move, shown] of moves) {
     const before = looks.length;
