@@ -131,7 +131,7 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
   });
 
   app.get('/assets/img/product.png', () => productPicture());
-  registerConsigneePictures(app);
+  registerConsigneePictures(app, state);
   registerOrderingPictures(app, state);
   registerNearbyPages(app, state);
   registerDocumentPages(app, state);
@@ -139,7 +139,7 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
   registerClaimPictures(app, state);
   registerProfilePages(app, state);
   registerReportPictures(app, state);
-  registerPerformancePictures(app);
+  registerPerformancePictures(app, state);
   app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
 
   return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };

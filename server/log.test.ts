@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFailure } from './log';
-import { signedIn } from './testing';
+import { call, signedIn } from './testing';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -25,12 +25,13 @@ describe('the log of a failed request', () => {
   });
 
   it('names the route of a failed picture by its pattern, not by the file asked', async () => {
-    const { demo } = await signedIn();
+    const { demo, token } = await signedIn();
+    const address = String((await call<{ claimData: { proven_pic: string } }>(demo, `getClaim/1/${token}`)).result.claimData.proven_pic);
     (demo.state as { claims: unknown }).claims = null;
     const read = logged();
-    expect((await demo.fetch(new Request('http://demo.test/zh/img/claim/1-0123456789abcdef.png'))).status).toBe(500);
+    expect((await demo.fetch(new Request(address))).status).toBe(500);
     expect(read()).toContain('/zh/img/claim/:file failed: TypeError');
-    expect(read()).not.toContain('0123456789abcdef');
+    expect(read()).not.toContain(address.split('/').pop()!.split('.')[0]);
   });
 
   it('keeps the trace of the code but not the message, which may quote the request', () => {
