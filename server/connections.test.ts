@@ -1,35 +1,25 @@
 // The site server against clients that stall, trickle or crowd it, with
 // limits a few hundred times smaller than the real ones so the test is quick.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connect, type AddressInfo, type Socket } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { connect, type Socket } from 'node:net';
 import type { Server } from 'node:http';
-import { createDemoApp } from './app';
-import { createSiteServer, DEFAULT_LIMITS, type ConnectionLimits } from './site';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './site';
+import { siteOnFreePort } from './testing';
 
 const LIMITS: Partial<ConnectionLimits> = { headersMs: 300, bodyWindowMs: 300, bodyBytes: 64, requestMs: 4000, idleMs: 1500, keepAliveMs: 300, maxConnections: 6, checkMs: 50 };
 /** Longer than any limit above: a connection still open by then was held. */
 const HELD_MS = 2500;
 
-let dir: string;
+let site: Awaited<ReturnType<typeof siteOnFreePort>>;
 let server: Server;
 let port: number;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'conn-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
-  server = createSiteServer({ root: dir, fetch: createDemoApp().fetch, limits: LIMITS });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  port = (server.address() as AddressInfo).port;
+  site = await siteOnFreePort({ 'index.html': '<!doctype html><title>app</title>' }, { limits: LIMITS });
+  ({ server, port } = site);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((ok) => server.close(ok));
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => site.close());
 
 /** A raw connection; `closed` tells whether the server ended it (true) or it was still open after HELD_MS (false). */
 function open() {
