@@ -66,6 +66,9 @@ test('a consignee shows its shop photo, map and the chat avatars from the addres
   await page.getByRole('button', { name: 'Service' }).tap();
   await expect(screenTitle(page)).toHaveText(/^SERVICE/);
   await page.locator('a.shop-row').filter({ hasText: 'KLSS-0001' }).tap();
+  // Its undelivered notes are asked about first.
+  await waitPresented(page);
+  await page.getByRole('button', { name: 'Not Yet' }).tap();
   await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
   const stored = page.locator('img.shop-photo, img.map-picture, .comments-card ion-avatar img');
   await expect.poll(() => stored.count()).toBeGreaterThanOrEqual(3);
