@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import { DEFAULT_LIMITS, type ConnectionLimits } from './site';
 import { siteOnFreePort } from './testing';
 
-const LIMITS: Partial<ConnectionLimits> = { headersMs: 300, bodyWindowMs: 300, bodyBytes: 64, requestMs: 4000, idleMs: 1500, keepAliveMs: 300, maxConnections: 6, checkMs: 50 };
+const LIMITS: Partial<ConnectionLimits> = { headersMs: 300, bodyWindowMs: 300, bodyBytes: 32, requestMs: 4000, idleMs: 1500, keepAliveMs: 300, maxConnections: 6, checkMs: 50 };
 /** Longer than any limit above: a connection still open by then was held. */
 const HELD_MS = 2500;
 
@@ -79,14 +79,14 @@ describe('a slow or idle client', () => {
     expect(c.answer()).toMatch(/^HTTP\/1\.1 200/);
   });
 
-  it('is never cut while a slow upload keeps above the rate, however long it takes in all', async () => {
-    // Six body windows long, each bringing twice the least.
-    const body = JSON.stringify({ ID: 'demo', password: 'demo', model: 'x'.repeat(760) });
+  it('is heard out while a slow upload keeps above the rate', async () => {
+    // Some six body windows long, each bringing three times the least; any answer shows it was heard out.
+    const body = JSON.stringify({ ID: 'x'.repeat(100), password: 'x'.repeat(100), platform: 'x'.repeat(50), model: 'x'.repeat(200), version: '0'.repeat(50) });
     const c = open();
     await c.ready;
     c.socket.write(loginHead(Buffer.byteLength(body)));
-    await trickle(c.socket, body, 32, 75);
-    await expect.poll(c.answer, { timeout: 2000 }).toMatch(/"status":"OK"/);
+    await trickle(c.socket, body, 16, 50);
+    await expect.poll(c.answer, { timeout: 2000 }).toMatch(/^HTTP\/1\.1 200[^]*"status":"Error","result":"Wrong login ID or password"/);
     c.socket.destroy();
   });
 });

@@ -82,8 +82,11 @@ describe('push registrations', () => {
 
   it('stay bounded through the back-end, which needs no token for them', async () => {
     const { demo } = await signedIn();
-    for (let i = 0; i < MAX_PUSH_REGISTRATIONS + 50; i++) await call(demo, `setNotification/iOS/tok${i}/iPhone`);
+    demo.state.notifications.push(...Array.from({ length: MAX_PUSH_REGISTRATIONS }, (_, i) => reg(i)));
+    for (let i = 0; i < 3; i++) expect((await call(demo, `setNotification/iOS/tok${i}/iPhone`)).status).toBe('OK');
+    expect((await call(demo, 'setNotification/iOS/tok2/iPhone')).status).toBe('OK');
     expect(demo.state.notifications).toHaveLength(MAX_PUSH_REGISTRATIONS);
-    expect(demo.state.notifications.at(-1)).toEqual({ platform: 'iOS', token: `tok${MAX_PUSH_REGISTRATIONS + 49}`, model: 'iPhone' });
+    expect(demo.state.notifications[0]).toEqual(reg(3));
+    expect(demo.state.notifications.slice(-3).map((r) => r.token)).toEqual(['tok0', 'tok1', 'tok2']);
   });
 });

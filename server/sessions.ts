@@ -38,6 +38,11 @@ export class TokenStore {
     return this.owner.size;
   }
 
+  /** The live and not yet noticed expired tokens. */
+  keys(): IterableIterator<string> {
+    return this.owner.keys();
+  }
+
   /** Issues `token` to the salesman. */
   set(token: string, salesmanId: number): this {
     this.delete(token);
