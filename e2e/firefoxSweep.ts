@@ -103,7 +103,7 @@ async function read(page: Page, label: string) {
     const r = await w.axe.run(document);
     return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
   });
-  const found = { axe, small: f.small, broken: f.broken, wrapped: f.wrapped, edge: f.edge, cut: f.cut, faint: f.faint, uncued: f.uncued };
+  const found = { axe, small: f.small, broken: f.broken, wrapped: f.wrapped, edge: f.edge, cut: f.cut, faint: f.faint, spill: f.spill, uncued: f.uncued };
   const bad = Object.entries(found).filter(([, v]) => v.length);
   if (bad.length) failures.push(`${label}\n${bad.map(([k, v]) => `    ${k}: ${v.slice(0, 6).join(' | ')}`).join('\n')}`);
   else passed++;

@@ -67,6 +67,8 @@ export interface ReadingFindings {
   wrapped: string[];
   /** Texts whose colour reads under 4.5 : 1 (3 : 1 when large) on the background drawn under them. */
   faint: string[];
+  /** Texts of a table cell drawn past its cell's edges, over the next one. */
+  spill: string[];
   /** Texts cut short with an ellipsis. */
   cut: string[];
   /** Regions wider than their box that scroll sideways with nothing on screen saying so. */
@@ -79,7 +81,7 @@ export function measureReading(): ReadingFindings {
   const MIN_PX = 12;
   const EDGE_PX = 4;
   const width = document.documentElement.clientWidth;
-  const found: ReadingFindings = { small: [], broken: [], edge: [], wrapped: [], uncued: [], cut: [], faint: [], values: 0 };
+  const found: ReadingFindings = { small: [], broken: [], edge: [], wrapped: [], uncued: [], cut: [], faint: [], spill: [], values: 0 };
   const short = (s: string) => (s.length > 40 ? `${s.slice(0, 40)}…` : s);
 
   // The topmost open overlay is what the salesman reads; without one, the screen.
@@ -181,6 +183,8 @@ export function measureReading(): ReadingFindings {
     const ratio = contrast(el);
     if (ratio < (large ? 3 : 4.5)) found.faint.push(`${ratio.toFixed(2)}: ${short(text)}`);
     if (!sideways(el) && rects.some((r) => r.left < EDGE_PX || r.right > width - EDGE_PX)) found.edge.push(short(text));
+    const cell = el.closest('td, th, [role="cell"], [role="columnheader"], [role="rowheader"]')?.getBoundingClientRect();
+    if (cell && rects.some((r) => r.left < cell.left - 1 || r.right > cell.right + 1)) found.spill.push(short(text));
     const whole = t.textContent ?? '';
     for (const m of whole.matchAll(el.closest(TABLE) ? WORD : VALUE)) {
       const word = document.createRange();

@@ -54,6 +54,7 @@ async function expectReadable(page: Page, label: string) {
   expect.soft(f.wrapped, `${label}: unbroken values over two lines`).toEqual([]);
   expect.soft(f.edge, `${label}: texts at the screen's edge`).toEqual([]);
   expect.soft(f.cut, `${label}: texts cut short`).toEqual([]);
+  expect.soft(f.spill, `${label}: texts over the next cell`).toEqual([]);
   expect.soft(f.faint, `${label}: texts under 4.5 : 1`).toEqual([]);
   expect.soft(f.uncued, `${label}: sideways scrolling without a cue`).toEqual([]);
   await page.screenshot({ path: `e2e/screenshots/sweep/${fileOf(label)}.png` });
