@@ -66,7 +66,9 @@ async function settle(page: Page) {
       if (document.querySelector('.loading-overlay')) return false;
       const inline = Array.from(document.querySelectorAll('ion-modal, ion-popover')).filter((o) => !o.classList.contains('overlay-hidden'));
       const created = Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-picker'));
-      return ![...inline, ...created].some((o) => !o.hasAttribute('data-presented'));
+      if ([...inline, ...created].some((o) => !o.hasAttribute('data-presented'))) return false;
+      // A screen's transition, to its end.
+      return !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
     },
     { timeout: 15_000, polling: 100 },
   );

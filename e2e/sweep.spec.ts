@@ -25,11 +25,32 @@ async function shownTitle(page: Page): Promise<string> {
   return '';
 }
 
-/** Waits until the screen has its data: no request out, no loading overlay, nothing moving. */
+/** Waits until the screen has its data: no request out, no loading overlay, nothing moving (a screen's transition included, to its end). */
+const traffic = new WeakMap<Page, { out: number; last: number }>();
+/** Resolves once no request has been out for 400 ms (a screen about to move on has moved by then). */
+async function quiet(page: Page) {
+  let t = traffic.get(page);
+  if (!t) {
+    const state = { out: 0, last: Date.now() };
+    page.on('request', () => ((state.out += 1), (state.last = Date.now())));
+    const done = () => ((state.out = Math.max(0, state.out - 1)), (state.last = Date.now()));
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    traffic.set(page, (t = state));
+  }
+  const seen = t;
+  await expect.poll(() => seen.out === 0 && Date.now() - seen.last >= 400, { intervals: [100] }).toBe(true);
+}
+
 async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('.loading-overlay')).toHaveCount(0);
-  await waitSettled(page);
+  // A screen that moves on by itself (an empty step leading elsewhere) is followed to where it stays.
+  for (let at = ''; at !== page.url(); ) {
+    at = page.url();
+    await quiet(page);
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await waitSettled(page);
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity));
+  }
 }
 
 /** Signed in, serving consignee 5; the consignee's own popup on entry (notes to confirm) closed. */
@@ -46,7 +67,7 @@ async function servingShop(page: Page) {
 
 /** Everything a salesman reads on what shows now, as soft findings; and its screenshot. */
 async function expectReadable(page: Page, label: string) {
-  await waitSettled(page);
+  await settle(page);
   await expectAccessible(page, label, true);
   const f = await page.evaluate(measureReading);
   expect.soft(f.small, `${label}: texts under 12 px`).toEqual([]);
@@ -147,6 +168,7 @@ test.describe('empty lists at 360 px', () => {
         await page.locator('ion-alert button').last().tap();
         await settle(page);
       }
+      await settle(page);
       await expectAccessible(page, `${address} empty`, true);
       await page.screenshot({ path: `e2e/screenshots/sweep/${fileOf(address)}-empty.png` });
     });
