@@ -149,7 +149,7 @@ describe('new payment', () => {
   });
 
   it('a refused payment shows the server\'s text and reopens the popup with what was entered; a new opening starts empty', async () => {
-    const { t, ctrl } = await serving(3, { platform: 'android', deviceReady: true });
+    const { t, ctrl } = await serving(3, { platform: 'android', deviceReady: true, refusedByTable: ['makePayment'] });
     await ctrl.addPayment();
     t.device.pictures.push('UElD');
     await ctrl.takePhoto();
@@ -175,7 +175,7 @@ describe('new payment', () => {
     await ctrl.ready;
     await ctrl.addPayment();
     expect(ctrl.state.form.data.invoice_id).toBe('9');
-    ctrl.state.form.data.payment_method = 'cash';
+    Object.assign(ctrl.state.form.data, { payment_method: 'cash', amount: '5.00' });
     await ctrl.confirm();
     expect(t.ui.alerts).toEqual([alert]);
     expect(ctrl.state.form).toMatchObject({ open: true, data: { invoice_id: '9', payment_method: 'cash' } });
@@ -247,7 +247,7 @@ describe('new payment', () => {
     await ctrl.ready;
     await ctrl.addPayment();
     expect(ctrl.state.form.invoices).toEqual([{ id: 9, universal_no: 'SUN2507IV-000009' }]);
-    ctrl.state.form.data.payment_method = 'cash';
+    Object.assign(ctrl.state.form.data, { payment_method: 'cash', amount: '5.00' });
     await ctrl.confirm();
     expect(t.requests[2].body).toMatchObject({ invoice_id: 9 });
   });
