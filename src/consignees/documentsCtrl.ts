@@ -141,8 +141,11 @@ function createDetail(ctx: AppContext, operation: string, id: string) {
   };
 }
 
-/** A labelled field of a document's card, as shown. */
-export type Field = readonly [label: string, value: string];
+/**
+ * A labelled field of a document's card, as shown: a figure (date, amount)
+ * is kept whole, a text wraps but keeps its figures whole.
+ */
+export type Field = readonly [label: string, value: string, kind: 'figure' | 'text'];
 
 export function createDOCtrl(ctx: AppContext, params: { DOID: string }) {
   const d = createDetail(ctx, 'getDO', textOf(params.DOID));
@@ -157,10 +160,10 @@ export function createDOCtrl(ctx: AppContext, params: { DOID: string }) {
     get fields(): Field[] {
       const n = state.doc;
       return [
-        ['Total Amount:', d.money(n?.total_amount)],
-        ['Delivery To:', textOf(n?.delivery_to)],
-        ['Person in Charge:', textOf(n?.personInCharge)],
-        ['Est. Arrival Date:', textOf(n?.ETA)],
+        ['Total Amount:', d.money(n?.total_amount), 'figure'],
+        ['Delivery To:', textOf(n?.delivery_to), 'text'],
+        ['Person in Charge:', textOf(n?.personInCharge), 'text'],
+        ['Est. Arrival Date:', textOf(n?.ETA), 'figure'],
       ];
     },
     get signature() {
@@ -206,11 +209,11 @@ export function createIVCtrl(ctx: AppContext, params: { IVID: string }) {
     get fields(): Field[] {
       const v = state.doc;
       return [
-        ['Total Bill Amt:', d.money(v?.bill_amount)],
-        ['Bill To:', textOf(v?.bill_to)],
-        ['Issued Date:', textOf(v?.created_date)],
-        ['Current Con. Amt:', d.money(v?.consignment_price)],
-        ['Takeback Amt:', d.money(v?.takeback_price)],
+        ['Total Bill Amt:', d.money(v?.bill_amount), 'figure'],
+        ['Bill To:', textOf(v?.bill_to), 'text'],
+        ['Issued Date:', textOf(v?.created_date), 'figure'],
+        ['Current Con. Amt:', d.money(v?.consignment_price), 'figure'],
+        ['Takeback Amt:', d.money(v?.takeback_price), 'figure'],
       ];
     },
     get creditNotes() {
@@ -233,9 +236,9 @@ export function createTBCtrl(ctx: AppContext, params: { TBID: string }) {
     get fields(): Field[] {
       const t = d.state.doc;
       return [
-        ['Issued Date:', textOf(t?.created_date)],
-        ['Takeback Amt:', d.money(t?.takeback_price)],
-        ['Spoiled Amt:', d.money(t?.spoiled_price)],
+        ['Issued Date:', textOf(t?.created_date), 'figure'],
+        ['Takeback Amt:', d.money(t?.takeback_price), 'figure'],
+        ['Spoiled Amt:', d.money(t?.spoiled_price), 'figure'],
       ];
     },
     get signature() {
