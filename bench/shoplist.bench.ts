@@ -5,10 +5,11 @@
 // shows its result (a task posted from the next animation frame, as the
 // browser's event timing counts a paint); long tasks are counted meanwhile.
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startBuiltApp } from './serve';
 import { LONG_LIST_SIZE } from '../server/consigneesData';
 
@@ -221,23 +222,78 @@ async function signInOnLongList(page: Page, url: string) {
 
 const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
+/** What this machine gives at best: a key press into a bare input on an empty page, to its painted frame. */
+async function floor(browser: Browser, rate: number): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript({ content: `var __name = (f) => f; (${INSTRUMENT.toString()})(${QUIET_MS});` });
+  const page = await context.newPage();
+  await page.setContent('<input class="list-search" aria-label="text"><div class="shop-list"></div>');
+  await throttle(await context.newCDPSession(page), rate);
+  const f = fns(page);
+  await page.getByLabel('text').tap();
+  const out: number[] = [];
+  for (const key of TYPING) {
+    await f.arm('keydown');
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    out.push((await f.settle()).ms);
+  }
+  await context.close();
+  return out;
+}
+
+/** Gzip bytes of the JS and CSS a fresh page loads to show the service list to a salesman signed in before. */
+async function firstLoad(browser: Browser, url: string, dist: string, stored: string) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript((s) => {
+    if (sessionStorage.getItem('measured')) return;
+    for (const [k, v] of JSON.parse(s) as [string, string][]) localStorage.setItem(k, v);
+    sessionStorage.setItem('measured', '1');
+  }, stored);
+  const page = await context.newPage();
+  const files = new Set<string>();
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) files.add(path);
+  });
+  await page.goto(`${url}#/app/shoplist/service`);
+  await page.locator('a.shop-row').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  let js = 0;
+  let css = 0;
+  for (const f of files) {
+    const n = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
+    if (f.endsWith('.js')) js += n;
+    else css += n;
+  }
+  return { total: js + css, js, css, files: files.size };
+}
+
 export async function run() {
   const dist = mkdtempSync(join(tmpdir(), 'dist-bench-shoplist-'));
   execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'ignore' });
   const app = await startBuiltApp(dist);
   const browser = await chromium.launch({ executablePath: app.chromium });
   try {
+    let stored = '';
     for (const rate of [4, 1]) {
       const context = await browser.newContext({ ...devices['Pixel 7'] });
       // The bench's own transpiler may name functions through a helper the page lacks.
       await context.addInitScript({ content: `var __name = (f) => f; (${INSTRUMENT.toString()})(${QUIET_MS});` });
       const page = await context.newPage();
       await signInOnLongList(page, app.url);
+      stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
       const cdp = await context.newCDPSession(page);
       await throttle(cdp, rate);
       await measure(page, rate === 1 ? `unthrottled, ${LONG_LIST_SIZE} consignees` : `CPU ${rate}x slower, ${LONG_LIST_SIZE} consignees`, rate === 1 ? { service: 2, typing: 1, sort: 1 } : { service: 3, typing: 2, sort: 4 });
       await context.close();
     }
+    for (const rate of [4, 1]) {
+      const ms = await floor(browser, rate);
+      console.log(`this machine at its best (a bare input, CPU ${rate}x): ${figures(ms)}`);
+    }
+    const load = await firstLoad(browser, app.url, dist, stored);
+    console.log(`service list, first load with a stored sign-in: ${load.total.toLocaleString('en-US')} B gzip (JS ${load.js.toLocaleString('en-US')} + CSS ${load.css.toLocaleString('en-US')}, ${load.files} files)`);
   } finally {
     await browser.close();
     await app.stop();

@@ -27,6 +27,9 @@ export const statusSegments: Readonly<Record<string, string>> = {
   PUBLIC: '6',
 };
 
+/** Fields the card shows as text. */
+const CARD_TEXTS: readonly string[] = ['company_name', 'address', 'distance_formatted', 'last_visit', 'consignee_no', 'nickname', 'exceed', 'undeliveredDO'];
+
 /**
  * One row of a list. Loading a long list only copies the server's record;
  * what a search, a sort or a card needs is worked out on first use and kept,
@@ -34,12 +37,23 @@ export const statusSegments: Readonly<Record<string, string>> = {
  */
 export class ShopRow {
   private text: string | undefined;
+  private prepared: ConsigneeListEntry | undefined;
 
   constructor(
-    readonly entry: ConsigneeListEntry,
+    private readonly item: Record<string, unknown>,
     /** Position in the server's list: equal keys keep it. */
     readonly index: number,
   ) {}
+
+  /** The server's record with what the client adds (status name and colour, the built-in picture). */
+  get entry(): ConsigneeListEntry {
+    return (this.prepared ??= prepareEntry(this.item));
+  }
+
+  /** A field as the list sorts it: the default order needs no record prepared. */
+  sortField(key: SortKey): unknown {
+    return this.prepared || CARD_TEXTS.includes(key) ? this.entry[key] : this.item[key];
+  }
 
   /** Every field value in lower case, one per line. */
   get searchText(): string {
@@ -108,27 +122,29 @@ const fieldText = (v: unknown): string => {
 /** "RM 1,234.50": the lists use this fixed prefix, not the session's currency. */
 export const rmAmount = (v: unknown) => `RM ${amount(v) || '0.00'}`;
 
-/** Adds `status_name` and `color` and replaces an empty photo; search texts and card lines follow on use. */
+/** Keeps the records of a reply, each as a row; what the client adds is added on first use. */
 export function prepareRows(result: unknown): ShopRow[] {
   if (!Array.isArray(result)) return [];
   const rows: ShopRow[] = [];
   for (const item of result) {
-    if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
-    const entry = { ...(item as Record<string, unknown>) } as ConsigneeListEntry;
-    if (typeof entry.photo !== 'string' || entry.photo === '') entry.photo = SHOP_PLACEHOLDER;
-    // Fields the card shows as they come: one that is no text shows blank, never its JSON.
-    const shown = entry as unknown as Record<string, unknown>;
-    for (const key of CARD_TEXTS) {
-      if (key in shown) shown[key] = textOf(shown[key]);
-    }
-    entry.status_name = statusNameOf(entry.status);
-    entry.color = statusColorOf(entry.status);
-    rows.push(new ShopRow(entry, rows.length));
+    if (item && typeof item === 'object' && !Array.isArray(item)) rows.push(new ShopRow(item as Record<string, unknown>, rows.length));
   }
   return rows;
 }
 
-const CARD_TEXTS = ['company_name', 'address', 'distance_formatted', 'last_visit', 'consignee_no', 'nickname', 'exceed', 'undeliveredDO'];
+/** Adds `status_name` and `color` and replaces an empty photo, on a copy of the server's record. */
+function prepareEntry(item: Record<string, unknown>): ConsigneeListEntry {
+  const entry = { ...item } as unknown as ConsigneeListEntry;
+  if (typeof entry.photo !== 'string' || entry.photo === '') entry.photo = SHOP_PLACEHOLDER;
+  // Fields the card shows as they come: one that is no text shows blank, never its JSON.
+  const shown = entry as unknown as Record<string, unknown>;
+  for (const key of CARD_TEXTS) {
+    if (key in shown) shown[key] = textOf(shown[key]);
+  }
+  entry.status_name = statusNameOf(entry.status);
+  entry.color = statusColorOf(entry.status);
+  return entry;
+}
 
 /** The rows whose field values contain the text, without regard to case; all rows for an empty text. */
 export function searchRows(rows: readonly ShopRow[], text: string): ShopRow[] {
@@ -140,7 +156,7 @@ export function searchRows(rows: readonly ShopRow[], text: string): ShopRow[] {
 /** Ascending by the key; equal keys keep the server's order. */
 export function sortRows(rows: readonly ShopRow[], key: SortKey): ShopRow[] {
   // Each key worked out once per row, not once per comparison.
-  const keys = rows.map((r) => sortValue(r.entry[key]));
+  const keys = rows.map((r) => sortValue(r.sortField(key)));
   const at = rows.map((_, i) => i);
   at.sort((a, b) => compareValues(keys[a], keys[b]) || rows[a].index - rows[b].index);
   return at.map((i) => rows[i]);
