@@ -38,3 +38,33 @@ describe('formatted text', () => {
     expect(outsideLink(href)).toBe(url);
   });
 });
+
+describe('handlers never reach the parser', () => {
+  // The cleaned text is the same either way; what matters is that the parser never meets a handler.
+  it.each([
+    ['a quoted value holding ">"', '<img alt="a>b" onerror="x()" src="p.png">', '<img alt="a>b" data-dropped-onerror="x()" src="p.png">'],
+    ['a slash before the handler', '<img/onerror=x() src=p.png>', '<img/data-dropped-onerror=x() src=p.png>'],
+    ['upper case, no value', '<p ONCLICK>t</p>', '<p data-dropped-ONCLICK>t</p>'],
+    ['a value that looks like a handler', '<img alt=" onerror=x" src="p.png">', '<img alt=" onerror=x" src="p.png">'],
+    ['text that looks like a handler', 'Buy onion=1 <b>x</b>', 'Buy onion=1 <b>x</b>'],
+    ['a tag cut short', '<img src="p.png" onerror', '<img src="p.png" data-dropped-onerror'],
+  ])('%s', (_n, html, parsed) => {
+    const seen: string[] = [];
+    const parse = DOMParser.prototype.parseFromString;
+    DOMParser.prototype.parseFromString = function (this: DOMParser, text: string, type: DOMParserSupportedType) {
+      seen.push(text);
+      return parse.call(this, text, type);
+    };
+    try {
+      safeMarkup(html);
+    } finally {
+      DOMParser.prototype.parseFromString = parse;
+    }
+    expect(seen.join('')).toContain(parsed);
+  });
+
+  it('scans a long text in linear time', () => {
+    const text = '<a '.repeat(50_000) + 'x="'.repeat(50_000);
+    expect(typeof safeMarkup(text)).toBe('string');
+  });
+});
