@@ -137,18 +137,23 @@ test.describe('consignee lists', () => {
       return r.y < box.y ? -1 : r.y + r.height > box.y + box.height ? 1 : 0;
     };
     // Flicks that build on each other while the list still moves, then drags until the row is in view whole.
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 80; i++) {
       const at = await where();
       if (at === 0) break;
       if (at === undefined) {
         const [first] = await rows(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
-        const top = Number(first.match(/KLLH-(\d{4})/)![1]);
-        await (top < FAR ? swipe(box.height - 40, 40, 60) : swipe(40, box.height - 40, 60));
-        continue;
+        const ahead = FAR - Number(first.match(/KLLH-(\d{4})/)![1]);
+        if (Math.abs(ahead) > 40) {
+          await (ahead > 0 ? swipe(box.height - 40, 40, 60) : swipe(40, box.height - 40, 60));
+          continue;
+        }
+        await settled();
+        await (ahead > 0 ? swipe(box.height - 40, 40, 900) : swipe(40, box.height - 40, 900));
+      } else {
+        await settled();
+        if ((await where()) === 1) await swipe(box.height - 40, box.height / 2, 900);
+        else if ((await where()) === -1) await swipe(box.height / 2, box.height - 40, 900);
       }
-      await settled();
-      if ((await where()) === 1) await swipe(box.height - 40, box.height / 2, 800);
-      else if ((await where()) === -1) await swipe(box.height / 2, box.height - 40, 800);
       await settled();
     }
     await expect(target).toBeInViewport();

@@ -9,13 +9,10 @@ export function toNumber(v: unknown): number {
 }
 
 /** Two decimals with thousands separated by commas; empty for a non-number. */
-// One formatter for every amount: making one per call costs more than the formatting.
-const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 export function amount(v: unknown): string {
   const n = toNumber(v);
   if (!Number.isFinite(n)) return '';
-  return twoDecimals.format(n);
+  return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
 /** The currency text directly before the amount ("RM1,234.50"). */
