@@ -270,8 +270,10 @@ async function firstLoad(browser: Browser, url: string, dist: string, stored: st
 }
 
 export async function run() {
-  const dist = mkdtempSync(join(tmpdir(), 'dist-bench-shoplist-'));
-  execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'ignore' });
+  // BENCH_DIST: a build made elsewhere (another version, to compare on the same machine at the same time).
+  const given = process.env.BENCH_DIST;
+  const dist = given || mkdtempSync(join(tmpdir(), 'dist-bench-shoplist-'));
+  if (!given) execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'ignore' });
   const app = await startBuiltApp(dist);
   const browser = await chromium.launch({ executablePath: app.chromium });
   try {
@@ -297,6 +299,6 @@ export async function run() {
   } finally {
     await browser.close();
     await app.stop();
-    rmSync(dist, { recursive: true, force: true });
+    if (!given) rmSync(dist, { recursive: true, force: true });
   }
 }

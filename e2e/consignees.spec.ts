@@ -18,7 +18,10 @@ async function openService(page: Page) {
 async function chooseSort(page: Page, option: string, auditAs = '') {
   await page.getByRole('button', { name: /^Sort By/ }).tap();
   await waitPresented(page, 'ion-popover');
-  if (auditAs) await audit(page, auditAs);
+  if (auditAs) {
+    await audit(page, auditAs);
+    await shot(page, 'shoplist-sort-choice');
+  }
   await page.getByRole('radio', { name: option, exact: true }).tap();
   await expect(page.locator('ion-popover[data-presented]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Sort By/ })).toContainText(option);
@@ -427,6 +430,10 @@ test.describe('on a small phone, 360 px wide', () => {
   test('rows, tiles and the detail fit the width, with buttons big enough for a thumb', async ({ page }) => {
     await openService(page);
     expect(await overflowing(page, 'a.shop-row, a.shop-row .shop-text > *, .list-bar')).toEqual([]);
+    // The search and sort bar is two lines: the first row starts right below it.
+    const bar = (await page.locator('.list-bar').boundingBox())!;
+    expect(bar.height).toBeLessThan(120);
+    expect((await rows(page).first().boundingBox())!.y).toBeLessThanOrEqual(bar.y + bar.height + 1);
     await shot(page, 'shoplist-360');
 
     await page.goto('./#/app/sales');
