@@ -103,11 +103,16 @@ const INSTRUMENT = (quietMs: number) => {
     while (!result) await painted();
     return result;
   };
+  /** Whether nothing around the element is drawn faint (a page fading in counts once half drawn). */
+  const opaque = (el: Element | null) => {
+    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.5) return false;
+    return true;
+  };
   /** After the armed event: the first painted frame with a row of the list on screen, not under any overlay. */
   w.__firstRows = async () => {
     for (;;) {
       const shown = await painted();
-      if (trigger && onScreen().rows.length > 0) return shown - trigger;
+      if (trigger && onScreen().rows.length > 0 && opaque(document.querySelector('.shop-list'))) return shown - trigger;
     }
   };
   w.__longTasks = (from: number) => longTasks.filter((t) => t.start >= from);
