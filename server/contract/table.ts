@@ -272,7 +272,7 @@ export const OPERATIONS = {
 
   // --- Nearby, map and log ---
   userLatLng: POST({
-    summary: 'Report the salesman\'s position', access: { token: 'optional' },
+    summary: 'Report the salesman\'s position', access: signedIn,
     body: body({ token: token(), lat: decimal(), lng: decimal() }),
     reply: anyText(),
   }),
