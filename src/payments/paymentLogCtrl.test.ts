@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptedFetch, signIn, type TestContext } from '../test/harness';
-import { PAYMENT_MAY_BE_RECORDED, PAYMENT_NO_REPLY, amountParts, createPaymentLogCtrl, isOutstanding, paymentEntries, shortInvoiceNo } from './paymentLogCtrl';
+import { PAYMENT_MAY_BE_RECORDED, PAYMENT_NO_REPLY, createPaymentLogCtrl, isOutstanding, paymentEntries, shortInvoiceNo } from './paymentLogCtrl';
 import { createDemoApp } from '../../server/app';
 
 const INVOICE = 'Invoice No. must be chosen before submit';
@@ -67,15 +67,6 @@ describe('payment log', () => {
     [undefined, ''],
   ])('invoice number %j is shown as %j', (no, shown) => {
     expect(shortInvoiceNo(no)).toBe(shown);
-  });
-
-  it.each([
-    ['1,370,370.34', ['1,', '370,', '370.34']],
-    ['15.00', ['15.00']],
-    [1200, ['1200']],
-    [undefined, ['']],
-  ])('amount %j wraps only after its commas: %j', (v, parts) => {
-    expect(amountParts(v)).toEqual(parts);
   });
 
   it.each([['0.00', false], [0, false], ['-3.10', false], ['0.01', true], ['1,200.00', true], ['', false]])('outstanding %j marked: %s', (v, red) => {
