@@ -411,6 +411,8 @@ export const OPERATIONS = {
     reply: rec({
       dateheader: z.record(z.string(), z.string()), consignee_list: many(reminderRow), userStatusColor: z.record(z.string(), z.string()), userStatusList: z.record(z.string(), z.string()),
       arealist: z.record(z.string(), z.string()), salesman: rec({ staffcode: t(), month: t() }),
+      // The payment process report reads the week's totals.
+      total_balance_wcc: n(), total_cost: n(), total_maxsales: n(), total_payment: n(),
     }),
   }),
 
