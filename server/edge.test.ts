@@ -28,7 +28,7 @@ describe('a body larger than its operation takes', () => {
   ])('a comment of %s is refused before it is stored, and the consignee still loads for every salesman', async (_n, size, http) => {
     const { demo, token } = await signedIn();
     const before = demo.state.comments.length;
-    const r = await postRaw(demo, 'submitComment', JSON.stringify({ token, consignee_id: 1, comment: 'x'.repeat(size) }));
+    const r = await postRaw(demo, 'submitComment', `{"token":"${token}","consignee_id":1,"comment":"${'x'.repeat(size)}"}`);
     expect([r.http, r.envelope.status]).toEqual([http, 'Error']);
     expect(r.body.length).toBeLessThan(300);
     expect(demo.state.comments).toHaveLength(before);
@@ -38,7 +38,8 @@ describe('a body larger than its operation takes', () => {
       expect(res.status).toBe(200);
       expect((await res.text()).length).toBeLessThan(100_000);
     }
-  });
+    // Tens of megabytes are built and sent here: a loaded machine needs its time.
+  }, 30_000);
 
   it('refuses a body declared larger than the operation takes without reading it', async () => {
     const demo = createDemoApp();

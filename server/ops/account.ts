@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { Refusal, type Registry } from '../registry.ts';
 import { pendingApplication } from './register.ts';
+import { recordRegistration } from '../sessions.ts';
 
 export function registerAccountOps(reg: Registry): void {
   reg.set('versionCheck', {
@@ -57,7 +58,7 @@ export function registerAccountOps(reg: Registry): void {
     handle: ({ state, segments }) => {
       const [platform, token, model, user_id] = segments;
       if (!token) throw new Refusal('The push token is required');
-      state.notifications.push(user_id === undefined ? { platform, token, model } : { platform, token, model, user_id });
+      recordRegistration(state.notifications, user_id === undefined ? { platform, token, model } : { platform, token, model, user_id });
       return 'OK';
     },
   });
