@@ -7,4 +7,8 @@ export const SIZE_BUDGET = {
   login: 100_000,
   /** Home as the first screen of a salesman who signed in before (his sign-in stored). */
   home: 130_000,
+  /** The service list as the first screen of a salesman signed in before. */
+  service: 210_000,
+  /** The entry chunk (the page's module script) on its own. */
+  entry: 62_000,
 } as const;
