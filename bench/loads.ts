@@ -30,10 +30,11 @@ const gz = (buf: Buffer) => gzipSync(buf, { level: 9 }).length;
 const sizes = (dist: string, paths: string[]) => new Map(paths.map((p) => [p, gz(readFileSync(join(dist, p)))]));
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 
-/** The entry chunk of the build in `dist` (the page's module script) and its gzip bytes. */
+/** The entry chunk of the build in `dist` (the app's start, which the page's module script runs) and its gzip bytes. */
 export function entryChunk(dist: string): { path: string; gzip: number } {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const src = /<script type="module"[^>]*\ssrc="\.?\/?([^"]+)"/.exec(page)?.[1];
+  const m = /<script type="module"[^>]*\ssrc="\.?\/?([^"]+)"|<script type="module">[^<]*import\("\.?\/?([^"]+)"\)/.exec(page);
+  const src = m?.[1] ?? m?.[2];
   if (!src) throw new Error('no module script in index.html');
   return { path: `/${src}`, gzip: gz(readFileSync(join(dist, src))) };
 }

@@ -20,7 +20,7 @@ export async function run(dist = process.env.BENCH_DIST) {
   const browser = await chromium.launch({ executablePath: app.chromium });
   try {
     const page = await (await browser.newContext({ ...devices['Pixel 7'] })).newPage();
-    const visit = await walkVisit(page, app.url, (m) => console.log(`  ${m.name.padEnd(16)} ${String(Math.round(m.ms)).padStart(6)} ms`));
+    const visit = await walkVisit(page, app.url, (m) => console.log(`  ${m.name.padEnd(24)} ${String(Math.round(m.ms)).padStart(6)} ms, ${m.files} program files since the last move`));
     console.log(`visit on 3G, CPU 4x slower: waited ${(visit.waited / 1000).toFixed(1)} s over ${visit.moves.length} moves`);
     console.log(`  transferred ${kb(visit.bytes)} in ${visit.requests} requests; program files ${kb(visit.programBytes)} in ${visit.programRequests} requests`);
   } finally {

@@ -18,6 +18,8 @@ export interface Drawn {
 export interface Move {
   name: string;
   ms: number;
+  /** Program files (scripts, styles) that arrived since the move before ended. */
+  files: number;
 }
 
 export interface Visit {
@@ -158,12 +160,18 @@ export async function walkVisit(page: Page, url: string, log?: (m: Move) => void
   await cdp.send('Network.emulateNetworkConditions', THREE_G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const moves: Move[] = [];
-  const add = (m: Move) => (moves.push(m), log?.(m));
+  let filesBefore = 0;
+  const add = (name: string, ms: number) => {
+    const m = { name, ms, files: t.programRequests - filesBefore };
+    filesBefore = t.programRequests;
+    moves.push(m);
+    log?.(m);
+  };
 
   await page.goto(`${url}#/auth/login`, { waitUntil: 'commit' });
   await page.waitForFunction(() => '__armDrawn' in window);
   await armDrawn(page, { selector: 'ion-button.login-button.hydrated' }, true);
-  add({ name: 'cold load', ms: await drawnAfter(page, 'cold load') });
+  add('cold load', await drawnAfter(page, 'cold load'));
   await page.getByLabel('ID', { exact: true }).fill('demo');
   await page.getByLabel('Password', { exact: true }).fill('demo');
   for (const [name, tap, drawn, after] of STEPS) {
@@ -171,7 +179,7 @@ export async function walkVisit(page: Page, url: string, log?: (m: Move) => void
     await target.waitFor();
     await armDrawn(page, drawn);
     await target.tap();
-    add({ name, ms: await drawnAfter(page, name) });
+    add(name, await drawnAfter(page, name));
     await after?.(page);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
