@@ -2,11 +2,10 @@
 import { randomBytes } from 'node:crypto';
 import { Refusal, salesmanOf, textField, type Registry } from '../registry.ts';
 import { pendingApplication } from './register.ts';
+import { recordRegistration } from '../sessions.ts';
 
 export function registerAccountOps(reg: Registry): void {
   reg.set('versionCheck', {
-    method: 'GET',
-    segments: [0, 0],
     handle: ({ state, site }) => ({
       version: state.settings.appVersion,
       Android: `${site}/zh/download/android`,
@@ -15,8 +14,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('checkLoginToken', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[0]);
       const company = state.companies.find((c) => c.id === s.companies[0])!;
@@ -25,7 +22,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('login', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const id = textField(body, 'ID').trim();
       const password = textField(body, 'password');
@@ -41,7 +37,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('forgot_pass', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const id = textField(body, 'ID').trim();
       const s = state.salesmen.find((m) => m.username === id);
@@ -52,8 +47,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('companyList', {
-    method: 'GET',
-    segments: [0, 1],
     handle: ({ state, segments }) => {
       // Without a token: every company (registration); with one: the salesman's own.
       const ids = segments.length ? salesmanOf(state, segments[0]).companies : state.companies.map((c) => c.id);
@@ -62,8 +55,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('setNotification', {
-    method: 'GET',
-    segments: [3, 4],
     // Three segments at a first start, a fourth with the user once one has signed in on the device.
     handle: ({ state, segments }) => {
       const [platform, token, model, user_id] = segments;
@@ -71,7 +62,7 @@ export function registerAccountOps(reg: Registry): void {
       if (platform !== 'iOS' && platform !== 'Android') throw new Refusal('The platform must be iOS or Android');
       if (token.length > 4096 || model.length > 200) throw new Refusal('The push token or model is too long');
       if (user_id !== undefined && !/^\d{1,15}$/.test(user_id)) throw new Refusal('The user must be a number');
-      state.notifications.push(user_id === undefined ? { platform, token, model } : { platform, token, model, user_id });
+      recordRegistration(state.notifications, user_id === undefined ? { platform, token, model } : { platform, token, model, user_id });
       return 'OK';
     },
   });

@@ -27,8 +27,8 @@ describe('claims of the demo back-end', () => {
   it('shows one claim with its receipt; someone else\'s is not found', async () => {
     const { demo, token } = await signedIn();
     const r = await call<{ claimData: Row }>(demo, `getClaim/1/${token}`);
-    expect(r.result.claimData).toMatchObject({ can_delete: 0, proven_pic: 'http://demo.test/zh/img/claim/1.png', remarks: 'Route Johor Bahru - Kulai', approved_date: expect.any(String) });
-    const pic = await demo.fetch(new Request('http://demo.test/zh/img/claim/1.png'));
+    expect(r.result.claimData).toMatchObject({ can_delete: 0, proven_pic: expect.stringMatching(/^http:\/\/demo\.test\/zh\/img\/claim\/1-[0-9a-f]{24}\.png$/), remarks: 'Route Johor Bahru - Kulai', approved_date: expect.any(String) });
+    const pic = await demo.fetch(new Request(String(r.result.claimData.proven_pic)));
     expect(pic.headers.get('Content-Type')).toBe('image/png');
     expect((await call<{ claimData: Row }>(demo, `getClaim/4/${token}`)).result.claimData).toMatchObject({ can_delete: 1, proven_pic: '' });
     expect(await call(demo, `getClaim/6/${token}`)).toEqual({ status: 'Error', result: 'No such claim' });
@@ -47,20 +47,22 @@ describe('claims of the demo back-end', () => {
     const [first] = await claimsOf(demo, token);
     expect(first).toMatchObject({ type_name: 'Car wash', amount: '12.50', approved: '0' });
     const detail = (await call<{ claimData: Row }>(demo, `getClaim/${first.id}/${token}`)).result.claimData;
-    expect(detail).toMatchObject({ can_delete: 1, proven_pic: `http://demo.test/zh/img/claim/${first.id}.jpg` });
+    expect(detail).toMatchObject({ can_delete: 1, proven_pic: expect.stringMatching(new RegExp(`^http://demo\\.test/zh/img/claim/${first.id}-[0-9a-f]{24}\\.jpg$`)) });
+    const pic = await demo.fetch(new Request(String(detail.proven_pic)));
+    expect(Buffer.from(await pic.arrayBuffer()).toString('base64')).toBe('/9j/4AAQSkZJRg==');
   });
 
   it.each([
-    ['an unknown field', { extra: 1 }, 'Unexpected field: extra'],
+    ['an unknown field', { extra: 1 }, 'The body holds a field this operation does not take'],
     ['a type of another company', { type: '6' }, 'Please choose a claim type of this company'],
-    ['an amount that is no number', { amount: '12,5x' }, 'Please enter the amount as a number above 0, e.g. 25.50'],
-    ['a zero amount', { amount: '0' }, 'Please enter the amount as a number above 0, e.g. 25.50'],
+    ['an amount that is no number', { amount: '12,5x' }, 'Please enter the amount as a number above 0, e.g. 25.50 (at most 100,000.00)'],
+    ['a zero amount', { amount: '0' }, 'Please enter the amount as a number above 0, e.g. 25.50 (at most 100,000.00)'],
     ['seconds of another moment', { postdate_ut: 1700000000 }, 'The claim date and postdate_ut name different moments'],
     ['seconds out of range', { postdate_ut: 1 }, 'The field postdate_ut is not a date between 2000 and 2099'],
     ['a date in the future', { postdate: '2099-01-01T00:00:00.000Z', postdate_ut: Date.parse('2099-01-01T00:00:00.000Z') / 1000 }, 'The claim date cannot be in the future'],
     ['a date before 2000', { postdate: '1999-12-31T00:00:00.000Z', postdate_ut: Date.parse('1999-12-31T00:00:00.000Z') / 1000 }, 'The field postdate is not a date between 2000 and 2099'],
-    ['a photo that is no Base64', { proven_pic: 'data:image/jpeg;base64,xx' }, 'The receipt photo must be a JPEG picture as Base64 text'],
-    ['a company he does not work for', { company_id: '9' }, 'No such company'],
+    ['a photo that is no Base64', { proven_pic: 'data:image/jpeg;base64,xx' }, 'The field proven_pic is not a JPEG picture'],
+    ['a company he does not work for', { company_id: '9' }, 'You do not work for this company'],
   ])('refuses %s and records nothing', async (_, extra, message) => {
     const { demo, token } = await signedIn();
     const before = demo.state.claims.length;

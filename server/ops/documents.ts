@@ -7,6 +7,7 @@ import type { DemoConsignee } from '../consigneesData.ts';
 import { documentTotal } from '../consigneesData.ts';
 import { productOf } from '../catalogData.ts';
 import { invoiceNumbers } from '../stockData.ts';
+import { fileIdOf, fileName } from '../pictures.ts';
 import { Refusal, fieldOf, ownDocument, salesmanOf, wholeField, type Json, type Registry } from '../registry.ts';
 import { onlyFields, visibleConsignee } from './ownership.ts';
 
@@ -185,8 +186,6 @@ const pdfName = (d: DemoDocument) => (d.kind === 'IV' ? invoiceNumbers(d).univer
 
 export function registerDocumentOps(reg: Registry): void {
   reg.set('getDOList', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[1]);
       const c = visibleConsignee(state, s, segments[0]);
@@ -195,8 +194,6 @@ export function registerDocumentOps(reg: Registry): void {
   });
 
   reg.set('getTBList', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[1]);
       const c = visibleConsignee(state, s, segments[0]);
@@ -205,8 +202,6 @@ export function registerDocumentOps(reg: Registry): void {
   });
 
   const detail = (kind: DemoDocument['kind'], show: (state: DemoState, d: DemoDocument) => Json) => ({
-    method: 'GET' as const,
-    segments: [2, 2] as [number, number],
     handle: ({ state, segments }: { state: DemoState; segments: string[] }) => {
       const s = salesmanOf(state, segments[1]);
       return show(state, documentFor(state, s, kind, segments[0], `${KIND_NAMES[kind]} id`));
@@ -217,7 +212,6 @@ export function registerDocumentOps(reg: Registry): void {
   reg.set('getTB', detail('TB', tbDetail));
 
   reg.set('DO_delivered', {
-    method: 'POST',
     handle: ({ state, body }) => {
       onlyFields(body, ['DO_id', 'token']);
       const s = salesmanOf(state, fieldOf(body, 'token'));
@@ -234,15 +228,13 @@ export function registerDocumentOps(reg: Registry): void {
   // Addressed by kind and document alone: the client sends no token here.
   // The PDF goes to the salesman who wrote the document.
   reg.set('resendDoc', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const kind = RESEND_KINDS[segments[0]];
       if (!kind) throw new Refusal(`Unknown kind of document: ${segments[0]} (CN or invoice)`);
       const d = documentFor(state, undefined, kind, segments[1], 'document id');
       const writer = state.salesmen.find((m) => m.id === d.salesman_id);
       if (!writer) throw new Refusal('Nobody to send this document to');
-      return { sendToEmail: writer.email, sendToName: writer.name, url: `${origin}/zh/pdf/${encodeURIComponent(pdfName(d))}.pdf` };
+      return { sendToEmail: writer.email, sendToName: writer.name, url: `${origin}/zh/pdf/${encodeURIComponent(fileName(state, 'pdf', pdfName(d)))}.pdf` };
     },
   });
 }
@@ -274,7 +266,8 @@ export function documentPdf(title: string, lines: string[]): string {
 export function registerDocumentPages(app: Hono, state: DemoState): void {
   app.get('/zh/pdf/:file', (c) => {
     const m = /^(.+)\.pdf$/.exec(c.req.param('file'));
-    const d = m && state.documents.find((x) => (x.kind === 'DO' || x.kind === 'IV') && pdfName(x) === m[1]);
+    const name = m ? fileIdOf(state, 'pdf', m[1]) : undefined;
+    const d = name !== undefined && state.documents.find((x) => (x.kind === 'DO' || x.kind === 'IV') && pdfName(x) === name);
     if (!d) return c.notFound();
     const lines = [`Date: ${localDateTime(d.date)}`, ...d.lines.map((l) => `${productCode(state, l.product_id)}  ${l.qty} x ${price(l.price)}`), `Total: ${price(documentTotal(d))}`];
     return new Response(documentPdf(d.kind === 'DO' ? `Consignment Note ${d.number}` : `Invoice ${pdfName(d)}`, lines), { headers: { 'Content-Type': 'application/pdf' } });

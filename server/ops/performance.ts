@@ -8,7 +8,7 @@ import { invoiceNumbers } from '../stockData.ts';
 import { invoiceFigures } from '../paymentsData.ts';
 import { COLLEAGUES, costPriceOf, invoiceCommission } from '../performanceData.ts';
 import { klDay } from '../reportsData.ts';
-import { pngPicture } from '../pictures.ts';
+import { fileIdOf, fileName, pngPicture } from '../pictures.ts';
 import { Refusal, numberField, salesmanOf, type Json, type Registry } from '../registry.ts';
 
 const price = (n: number) => n.toFixed(2);
@@ -75,8 +75,6 @@ function commissionSummary(state: DemoState, invoices: DemoDocument[]): Json {
 
 export function registerPerformanceOps(reg: Registry): void {
   reg.set('getSalesmanCommission', {
-    method: 'GET',
-    segments: [3, 3],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[0]);
       const start = dayOf(segments[1], 'start date');
@@ -94,8 +92,6 @@ export function registerPerformanceOps(reg: Registry): void {
   });
 
   reg.set('getIVCommission', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const s = salesmanOf(state, segments[1]);
       const id = numberField(segments[0], 'IVID');
@@ -117,7 +113,7 @@ export function registerPerformanceOps(reg: Registry): void {
         bill_amount: price(documentTotal(iv)),
         bill_to: consignee?.company_name ?? '',
         created_date: shownDateTime(iv.date),
-        signature: iv.signature ?? `${origin}/zh/img/signature/${iv.id}.png`,
+        signature: iv.signature ?? `${origin}/zh/img/signature/${fileName(state, 'signature', iv.id)}.png`,
         productList: c.lines.map((l) => {
           const tb = takenBack(l.product_id);
           return {
@@ -139,8 +135,6 @@ export function registerPerformanceOps(reg: Registry): void {
   });
 
   reg.set('productRanking', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const company = companyOf(state, segments[0]);
       const docs = state.documents.filter((d) => d.company_id === company);
@@ -186,8 +180,6 @@ export function registerPerformanceOps(reg: Registry): void {
   });
 
   reg.set('salesmanRanking', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments, origin }) => {
       const company = companyOf(state, segments[0]);
       const docs = state.documents.filter((d) => d.company_id === company);
@@ -228,7 +220,7 @@ export function registerPerformanceOps(reg: Registry): void {
         salesman_rank: salesmen.map((m, i) => ({
           rank: i + 1,
           name: m.name,
-          photo: `${origin}/zh/img/avatar/${m.id}.png`,
+          photo: `${origin}/zh/img/avatar/${fileName(state, 'avatar', m.id)}.png`,
           performance: m.performance.toFixed(2),
           good_consignee: m.good,
           all_consignee: m.all,
@@ -254,9 +246,11 @@ export function registerPerformanceOps(reg: Registry): void {
 }
 
 /** The consignee's signature on invoices that carry none of their own (the seeded ones). */
-export function registerPerformancePictures(app: Hono): void {
+export function registerPerformancePictures(app: Hono, state: DemoState): void {
   let drawn: Buffer | undefined;
-  app.get('/zh/img/signature/:file', () => {
+  app.get('/zh/img/signature/:file', (c) => {
+    const id = fileIdOf(state, 'signature', c.req.param('file').replace(/\.png$/, ''));
+    if (id === undefined || !state.documents.some((d) => d.kind === 'IV' && String(d.id) === id && !d.signature)) return c.notFound();
     drawn ??= pngPicture(300, [255, 255, 255], [55, 71, 79], 0.42);
     return new Response(new Uint8Array(drawn), { headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' } });
   });

@@ -27,7 +27,7 @@ describe('MemberCardCtrl', () => {
     const t = await signedIn({ user: 'siti' });
     const ctrl = createMemberCardCtrl(t.ctx);
     await ctrl.ready;
-    expect(ctrl.photo).toBe(`${'http://demo.test'}/zh/img/salesman/8.png`);
+    expect(ctrl.photo).toMatch(/^http:\/\/demo\.test\/zh\/img\/salesman\/8-[0-9a-f]{24}\.png$/);
     await ctrl.shareMemberCard();
     expect(t.device.shared).toEqual([]);
   });
@@ -117,12 +117,12 @@ describe('EditProfileCtrl', () => {
     const t = await signedIn({ platform: 'ios' });
     const ctrl = createEditProfileCtrl(t.ctx);
     await ctrl.ready;
-    t.device.pictures.push('/9j/me');
+    t.device.pictures.push('/9j/me==');
     await ctrl.takePhoto();
-    expect(ctrl.photo).toBe('data:image/jpeg;base64,/9j/me');
+    expect(ctrl.photo).toBe('data:image/jpeg;base64,/9j/me==');
     expect(t.device.pictureRequests[0]).toMatchObject({ width: 400, saveToAlbum: false });
     await ctrl.doSubmit();
-    expect(t.demo.state.profiles.get(7)!.photo).toMatch(/^\/zh\/img\/salesman\/7-\d+\.jpg$/);
+    expect(t.demo.state.profiles.get(7)!.photo).toMatch(/^\/zh\/img\/salesman\/7-[0-9a-f]{24}\.jpg$/);
   });
 
   it('without any reply the overlay goes and the form stays empty', async () => {
