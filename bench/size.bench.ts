@@ -50,7 +50,7 @@ export async function run() {
     console.log(`service list, signed in:  ${kb(loads.service)} gzip (${split(loads.serviceFiles)}, ${loads.serviceFiles.size} files), budget ${kb(SIZE_BUDGET.service)}`);
     const entry = entryChunk(dist);
     console.log(`entry chunk:              ${kb(entry.gzip)} gzip, budget ${kb(SIZE_BUDGET.entry)}`);
-    console.log(`login, sign-in and home:  ${kb(loads.throughHome)} gzip (${split(loads.throughHomeFiles)}, ${loads.throughHomeFiles.size} files)`);
+    console.log(`login, sign-in, home and the code fetched ahead meanwhile: ${kb(loads.throughHome)} gzip (${split(loads.throughHomeFiles)}, ${loads.throughHomeFiles.size} files)`);
     const paint = (p: Paint) => `LCP ${Math.round(p.lcp)} ms (${p.element}), layout shift ${p.shift.toFixed(3)}`;
     const runs = Number(process.env.BENCH_RUNS || 3);
     const login = await medianPaint(runs, () => measurePaint(browser, app.url, '#/auth/login', 'ion-button.login-button.hydrated'));

@@ -24,7 +24,8 @@ describe('the files the build is cut into', () => {
 
   it.each<[string, string[], boolean, boolean, string | undefined]>([
     ['start-up code, whoever else uses it', ['login', 'lists'], true, false, ENTRY],
-    ['code the toolkit fetches right after the start-up, whoever else uses it', ['lists', 'shell'], false, true, 'start'],
+    ['code the toolkit fetches at start that screens use too', ['lists', 'shell'], false, true, 'start'],
+    ['code the toolkit fetches at start (on some platforms) that no screen uses', [], false, true, undefined],
     ['code no screen imports', [], false, false, undefined],
     ['code of one area', ['payments'], false, false, 'payments'],
     ['code of the login screen alone', ['login'], false, false, 'login'],

@@ -58,8 +58,10 @@ export const ENTRY = 'index';
  */
 export function chunkOf(areas: ReadonlySet<string>, initial: boolean, startLazy = false): string | undefined {
   if (initial) return ENTRY;
-  // Fetched by every start-up, a moment after it: one file, which screens may share.
-  if (startLazy) return 'start';
+  // Fetched on demand by the toolkit's start-up (some on some platforms only):
+  // by the bundler's rule when no screen uses it, so each goes with what asks
+  // for it; shared with screens, in one file that every start-up fetches.
+  if (startLazy) return areas.size ? 'start' : undefined;
   if (areas.size === 0) return undefined;
   const [only] = areas;
   if (areas.size === 1) return only;
