@@ -267,7 +267,8 @@ test.describe('payment process report', () => {
     await expect(totals.getByRole('cell')).toHaveText(['', '', '0.00', '0.00', '0.00', '0.00']);
     release();
     const list = ((await (await reply).json()).result.consignee_list as Array<Record<string, unknown>>);
-    await expect(page.getByRole('table', { name: 'Consignees' }).getByRole('row')).toHaveCount(ROWS + 1);
+    // The heads, the totals and one row per consignee.
+    await expect(page.getByRole('table', { name: 'Consignees' }).getByRole('row')).toHaveCount(ROWS + 2);
     const RED = 'rgb(255, 0, 0)';
     const WHITE = 'rgb(255, 255, 255)';
     for (const r of list) {

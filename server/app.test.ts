@@ -68,9 +68,9 @@ describe('push registration', () => {
   });
 
   it.each([
-    ['an unknown platform', 'setNotification/web/abc/chrome', 'The platform must be iOS or Android'],
-    ['a user that is no number', 'setNotification/Android/abc/Pixel/x7', 'The user must be a number'],
-    ['two segments', 'setNotification/Android/abc', 'setNotification expects 3 to 4 path segments, got 2'],
+    ['an unknown platform', 'setNotification/web/abc/chrome', 'The address segment platform is not valid'],
+    ['a user that is no number', 'setNotification/Android/abc/Pixel/x7', 'The address segment user_id is not valid'],
+    ['two segments', 'setNotification/Android/abc', 'setNotification expects 3 or 4 path segments, got 2'],
   ])('refuses %s and records nothing', async (_n, path, message) => {
     const demo = createDemoApp();
     expect(await call(demo, path)).toEqual({ status: 'Error', result: message });

@@ -3,7 +3,9 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { createDemoState, type DemoState } from './data.ts';
-import { Refusal, WithFields, type Json, type Registry } from './registry.ts';
+import { Refusal, WithFields, enforceAccess, type Json, type Registry } from './registry.ts';
+import { MAX_BODY_BYTES, contractOf } from './contract/table.ts';
+import { checkBody, checkSegments, isJsonMediaType } from './contract/check.ts';
 import { registerAccountOps } from './ops/account.ts';
 import { registerConsigneeOps, registerConsigneePictures } from './ops/consignees.ts';
 import { registerOrderingOps, registerOrderingPictures } from './ops/ordering.ts';
@@ -27,12 +29,33 @@ import { productPicture } from './pictures.ts';
 export const API_PREFIX = '/zh/api/';
 
 /**
- * Largest request body taken. The biggest picture the app sends is an
- * unscaled camera photo of a consignee document (several megabytes of JPEG,
- * a third more as Base64), and a consignee form may carry a few of them.
+ * Largest request body taken by any operation: the consignee form with its
+ * unscaled document photos. Each operation's own, smaller limit is in the table.
  */
-export const MAX_BODY_BYTES = 32 * 1024 * 1024;
-export const TOO_LARGE_MESSAGE = `The request is larger than the ${MAX_BODY_BYTES / 1024 / 1024} MB this server takes`;
+export { MAX_BODY_BYTES };
+const tooLarge = (bytes: number, taker = 'this operation') => `The request is larger than the ${bytes >= 1024 * 1024 ? `${bytes / 1024 / 1024} MB` : `${bytes / 1024} kB`} ${taker} takes`;
+export const TOO_LARGE_MESSAGE = tooLarge(MAX_BODY_BYTES, 'this server');
+
+/** The body as text, read no further than `limit` bytes; undefined when it is longer. */
+async function bodyText(req: Request, limit: number): Promise<string | undefined> {
+  const declared = Number(req.headers.get('content-length') ?? NaN);
+  if (declared > limit) return undefined;
+  if (!req.body) return '';
+  const reader = req.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
+}
 
 export interface DemoAppOptions {
   /** The site address for links that leave the app (download pages); never taken from a request. */
@@ -94,26 +117,28 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
     }
     const [name, ...segments] = parts;
     const op = reg.get(name);
-    if (!op) return c.json(envelope('Error', `Unknown operation: ${name}`));
-    if (c.req.method !== op.method) return c.json(envelope('Error', `${name} expects ${op.method}`));
+    const contract = contractOf(name);
+    if (!op || !contract) return c.json(envelope('Error', 'Unknown operation'));
+    if (c.req.method !== contract.method) return c.json(envelope('Error', `${name} expects ${contract.method}`));
     if (url.search) return c.json(envelope('Error', `${name} takes no query`));
-    if (op.segments && (segments.length < op.segments[0] || segments.length > op.segments[1])) {
-      return c.json(envelope('Error', `${name} expects ${op.segments[0]} to ${op.segments[1]} path segments, got ${segments.length}`));
-    }
+    const segs = checkSegments(name, contract, segments);
+    if (!segs.ok) return c.json(envelope('Error', segs.message));
     let body: Record<string, unknown> = {};
-    if (op.method === 'POST') {
-      try {
-        const parsed: unknown = await c.req.json();
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
-        body = parsed as Record<string, unknown>;
-      } catch {
-        return c.json(envelope('Error', `${name} expects a JSON object as body`));
-      }
-    } else if ((await c.req.text()) !== '') {
+    if (contract.method === 'POST') {
+      // Only JSON: a plain form post of another site's page is no request of the app.
+      if (!isJsonMediaType(c.req.header('content-type'))) return c.json(envelope('Error', `${name} takes a JSON body (Content-Type: application/json)`), 415);
+      const text = await bodyText(c.req.raw, contract.maxBodyBytes);
+      if (text === undefined) return c.json(envelope('Error', tooLarge(contract.maxBodyBytes)), 413);
+      const checked = checkBody(contract, text);
+      if (!checked.ok) return c.json(envelope('Error', checked.message));
+      body = checked.body;
+    } else if ((await bodyText(c.req.raw, 0)) !== '') {
       return c.json(envelope('Error', `${name} takes no body`));
     }
     try {
-      const result = await op.handle({ segments, body, state, origin: url.origin, site });
+      const input = { ...segs.values, ...body };
+      const access = enforceAccess(state, contract.access, input);
+      const result = await op.handle({ segments, body, input, ...access, state, origin: url.origin, site });
       if (result instanceof WithFields) return c.json({ ...result.fields, ...envelope('OK', result.result) });
       return c.json(envelope('OK', result));
     } catch (e) {

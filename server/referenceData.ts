@@ -11,6 +11,9 @@ export interface RefEntry {
   name: string;
 }
 
+/** A table looked up by a value of a request: no inherited key ("constructor", "__proto__") is one of its entries. */
+const lookupTable = <T extends object>(entries: T): Readonly<T> => Object.freeze(Object.assign(Object.create(null) as T, entries));
+
 export const COUNTRIES: readonly RefEntry[] = [
   { id: '1', name: 'Malaysia' },
   { id: '2', name: 'Singapore' },
@@ -18,14 +21,14 @@ export const COUNTRIES: readonly RefEntry[] = [
 ];
 
 /** Country ids offered per company, in the order shown. */
-export const COMPANY_COUNTRIES: Readonly<Record<number, readonly string[]>> = {
+export const COMPANY_COUNTRIES: Readonly<Record<number, readonly string[]>> = lookupTable({
   1: ['1', '2', '3'],
   2: ['1'],
   3: ['1', '2'],
-};
+});
 
 /** The two-letter code the address lookups report for a country id. */
-export const COUNTRY_CODES: Readonly<Record<string, string>> = { '1': 'MY', '2': 'SG', '3': 'UK' };
+export const COUNTRY_CODES: Readonly<Record<string, string>> = lookupTable({ '1': 'MY', '2': 'SG', '3': 'UK' });
 
 export const BANKS: readonly RefEntry[] = [
   { id: '1', name: 'Maybank' },
@@ -37,14 +40,14 @@ export const BANKS: readonly RefEntry[] = [
 ];
 
 /** Banks a company pays its salesmen through. */
-export const COMPANY_BANKS: Readonly<Record<number, readonly string[]>> = {
+export const COMPANY_BANKS: Readonly<Record<number, readonly string[]>> = lookupTable({
   1: ['1', '2', '3', '4', '5'],
   2: ['1', '6'],
   3: ['1', '2', '3', '4', '5', '6'],
-};
+});
 
 /** Administrative areas (organisational units) per company; company 2 has exactly one. */
-export const ADMINISTRATIVE_AREAS: Readonly<Record<number, readonly RefEntry[]>> = {
+export const ADMINISTRATIVE_AREAS: Readonly<Record<number, readonly RefEntry[]>> = lookupTable({
   1: [
     { id: '14', name: 'Kuala Lumpur Central' },
     { id: '15', name: 'Selangor North' },
@@ -55,10 +58,10 @@ export const ADMINISTRATIVE_AREAS: Readonly<Record<number, readonly RefEntry[]>>
     { id: '14', name: 'Kuala Lumpur Central' },
     { id: '31', name: 'Penang Island' },
   ],
-};
+});
 
 /** Areas of the Malaysian postcodes the demo knows, in the order the server lists them. */
-export const POSTCODE_AREAS: Readonly<Record<string, readonly string[]>> = {
+export const POSTCODE_AREAS: Readonly<Record<string, readonly string[]>> = lookupTable({
   '50450': ['Kuala Lumpur'],
   '56000': ['Cheras', 'Taman Connaught'],
   '58200': ['Kuala Lumpur', 'Taman OUG', 'Taman Desa'],
@@ -66,4 +69,4 @@ export const POSTCODE_AREAS: Readonly<Record<string, readonly string[]>> = {
   '52100': ['Kepong'],
   '68000': ['Ampang', 'Taman Maluri'],
   '80250': ['Johor Bahru', 'Taman Sri Tebrau', 'Kampung Bahru'],
-};
+});

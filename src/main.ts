@@ -25,6 +25,7 @@ import { createSession, localStorageBackend, type SessionBackend } from './core/
 import { navModelKey } from './core/shells';
 import { handleHardwareBack } from './core/hardwareBack';
 import { nameOverlays } from './core/overlayNames';
+import { focusableOverflowOfPopups } from './core/scrollRegions';
 import { createCart } from './ordering/cart';
 
 async function start() {
@@ -79,6 +80,7 @@ async function start() {
   app.provide(navModelKey, model);
   router.start();
   nameOverlays();
+  focusableOverflowOfPopups();
   app.mount('#app');
   handleHardwareBack(navigator);
 }

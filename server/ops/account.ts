@@ -5,8 +5,6 @@ import { pendingApplication } from './register.ts';
 
 export function registerAccountOps(reg: Registry): void {
   reg.set('versionCheck', {
-    method: 'GET',
-    segments: [0, 0],
     handle: ({ state, site }) => ({
       version: state.settings.appVersion,
       Android: `${site}/zh/download/android`,
@@ -15,8 +13,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('checkLoginToken', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[0]);
       const company = state.companies.find((c) => c.id === s.companies[0])!;
@@ -25,7 +21,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('login', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const id = textField(body, 'ID').trim();
       const password = textField(body, 'password');
@@ -41,7 +36,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('forgot_pass', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const id = textField(body, 'ID').trim();
       const s = state.salesmen.find((m) => m.username === id);
@@ -52,8 +46,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('companyList', {
-    method: 'GET',
-    segments: [0, 1],
     handle: ({ state, segments }) => {
       // Without a token: every company (registration); with one: the salesman's own.
       const ids = segments.length ? salesmanOf(state, segments[0]).companies : state.companies.map((c) => c.id);
@@ -62,8 +54,6 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('setNotification', {
-    method: 'GET',
-    segments: [3, 4],
     // Three segments at a first start, a fourth with the user once one has signed in on the device.
     handle: ({ state, segments }) => {
       const [platform, token, model, user_id] = segments;

@@ -33,13 +33,13 @@ describe('assets at a consignee', () => {
   it.each([
     ['above the type\'s limit', { qty: 6 }, /At most 5 Wire Rack/],
     ['not a whole number', { qty: 1.5 }, /whole number/],
-    ['below 0', { qty: -1 }, /whole number/],
+    ['below 0', { qty: -1 }, /qty is out of range/],
     ['an unknown mode', { mode: 'move' }, /import or export/],
     ['more exported than placed', { mode: 'export', qty: 1 }, /has only 0/],
     ['an unknown type', { assets_id: 99 }, /No such asset type/],
     ['a type of another company', { assets_id: 5 }, /No such asset type/],
     ['a consignee of another salesman', { consignee_id: 15 }, /responsible/],
-    ['a field it does not know', { extra: 1 }, /Unknown field: extra/],
+    ['a field it does not know', { extra: 1 }, /holds a field this operation does not take/],
     ['an unknown token', { token: 'nope' }, /log in again/],
   ])('refuses a movement %s and records nothing', async (_n, fields, message) => {
     const { demo, token } = await signedIn();

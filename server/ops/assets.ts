@@ -24,8 +24,6 @@ const MAX_REMARKS = 500;
 export function registerAssetOps(reg: Registry): void {
   // Addressed by consignee alone: the client sends no token here.
   reg.set('getAssets', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const c = visibleConsignee(state, undefined, segments[0]);
       return state.assetTypes
@@ -35,8 +33,6 @@ export function registerAssetOps(reg: Registry): void {
   });
 
   reg.set('getAssetsLog', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments }) => {
       const c = visibleConsignee(state, undefined, segments[0]);
       const t = assetTypeOf(state, c.company_id, segments[1]);
@@ -49,7 +45,6 @@ export function registerAssetOps(reg: Registry): void {
   });
 
   reg.set('manageAssets', {
-    method: 'POST',
     handle: ({ state, body }) => {
       onlyFields(body, ['assets_id', 'mode', 'qty', 'remarks', 'token', 'consignee_id']);
       const s = salesmanOf(state, fieldOf(body, 'token'));

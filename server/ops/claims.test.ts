@@ -51,16 +51,16 @@ describe('claims of the demo back-end', () => {
   });
 
   it.each([
-    ['an unknown field', { extra: 1 }, 'Unexpected field: extra'],
+    ['an unknown field', { extra: 1 }, 'The body holds a field this operation does not take'],
     ['a type of another company', { type: '6' }, 'Please choose a claim type of this company'],
-    ['an amount that is no number', { amount: '12,5x' }, 'Please enter the amount as a number above 0, e.g. 25.50'],
-    ['a zero amount', { amount: '0' }, 'Please enter the amount as a number above 0, e.g. 25.50'],
+    ['an amount that is no number', { amount: '12,5x' }, 'Please enter the amount as a number above 0, e.g. 25.50 (at most 100,000.00)'],
+    ['a zero amount', { amount: '0' }, 'Please enter the amount as a number above 0, e.g. 25.50 (at most 100,000.00)'],
     ['seconds of another moment', { postdate_ut: 1700000000 }, 'The claim date and postdate_ut name different moments'],
     ['seconds out of range', { postdate_ut: 1 }, 'The field postdate_ut is not a date between 2000 and 2099'],
     ['a date in the future', { postdate: '2099-01-01T00:00:00.000Z', postdate_ut: Date.parse('2099-01-01T00:00:00.000Z') / 1000 }, 'The claim date cannot be in the future'],
     ['a date before 2000', { postdate: '1999-12-31T00:00:00.000Z', postdate_ut: Date.parse('1999-12-31T00:00:00.000Z') / 1000 }, 'The field postdate is not a date between 2000 and 2099'],
-    ['a photo that is no Base64', { proven_pic: 'data:image/jpeg;base64,xx' }, 'The receipt photo must be a JPEG picture as Base64 text'],
-    ['a company he does not work for', { company_id: '9' }, 'No such company'],
+    ['a photo that is no Base64', { proven_pic: 'data:image/jpeg;base64,xx' }, 'The field proven_pic is not a JPEG picture'],
+    ['a company he does not work for', { company_id: '9' }, 'You do not work for this company'],
   ])('refuses %s and records nothing', async (_, extra, message) => {
     const { demo, token } = await signedIn();
     const before = demo.state.claims.length;

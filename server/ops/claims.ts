@@ -85,8 +85,6 @@ function postdateOf(body: Record<string, unknown>, now: number): string {
 
 export function registerClaimOps(reg: Registry): void {
   reg.set('claimListPersonal', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[1]);
       const company = companyOf(state, s, segments[0]);
@@ -97,8 +95,6 @@ export function registerClaimOps(reg: Registry): void {
   });
 
   reg.set('getClaim', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const s = salesmanOf(state, segments[1]);
       return { claimData: claimData(state, ownClaim(state, s, segments[0]), origin) };
@@ -106,8 +102,6 @@ export function registerClaimOps(reg: Registry): void {
   });
 
   reg.set('getFinancialCategory', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const company = wholeField(segments[0], 'company_id', 1);
       if (!state.companies.some((c) => c.id === company)) throw new Refusal('No such company');
@@ -116,7 +110,6 @@ export function registerClaimOps(reg: Registry): void {
   });
 
   reg.set('claim_submit', {
-    method: 'POST',
     handle: ({ state, body }) => {
       onlyKeys(body, SUBMIT_KEYS);
       const s = salesmanOf(state, fieldOf(body, 'token'));
@@ -159,7 +152,6 @@ export function registerClaimOps(reg: Registry): void {
   });
 
   reg.set('claim_delete', {
-    method: 'POST',
     handle: ({ state, body }) => {
       onlyKeys(body, DELETE_KEYS);
       const s = salesmanOf(state, fieldOf(body, 'token'));

@@ -112,9 +112,9 @@ describe('consignee_submit', () => {
   });
 
   it.each([
-    ['an unknown field', { colour: 'red' }, 'Unknown field'],
+    ['an unknown field', { colour: 'red' }, 'holds a field this operation does not take'],
     ['a missing name', { name: '  ' }, 'Company Name is required'],
-    ['no address', { address: undefined }, 'Address is required'],
+    ['no address', { address: undefined }, 'address is missing'],
     ['a bad e-mail', { email: 'nope' }, 'e-mail address|email address'],
     ['a status outside 0-6', { status: '9' }, 'status'],
     ['a country the company does not offer', { country: '7' }, 'country'],

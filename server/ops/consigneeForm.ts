@@ -163,9 +163,7 @@ function companyFor(state: DemoState, s: Salesman, v: unknown): number {
 
 export function registerConsigneeFormOps(reg: Registry): void {
   reg.set('getAddressByLatLng', {
-    method: 'GET',
     // The third segment is the form's country; "0" (or nothing) while none is chosen.
-    segments: [2, 3],
     handle: ({ segments, origin }) => {
       const lat = coordinate(segments[0], 'lat');
       const lng = coordinate(segments[1], 'lng');
@@ -184,8 +182,6 @@ export function registerConsigneeFormOps(reg: Registry): void {
   });
 
   reg.set('getLatLng', {
-    method: 'GET',
-    segments: [3, 3],
     handle: ({ segments, origin }) => {
       const [address, postcode, country] = segments.map((s) => s.trim());
       if (!address) throw new Refusal('The address is missing');
@@ -196,7 +192,6 @@ export function registerConsigneeFormOps(reg: Registry): void {
   });
 
   reg.set('consignee_submit', {
-    method: 'POST',
     handle: ({ state, body }) => {
       // The whole request is checked before anything changes.
       onlyKeys(body, FORM_KEYS);

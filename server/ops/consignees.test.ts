@@ -59,7 +59,7 @@ describe('consignee lists', () => {
 
   it.each([
     ['a company he does not work for', ['ALL', '9'], /company/],
-    ['an unknown status', ['8', '1'], /Unknown list/],
+    ['an unknown status', ['8', '1'], /segment list is not valid/],
     ['the token alone', [], /path segments/],
   ])('refuses %s', async (_n, rest, message) => {
     const { demo, token } = await signedIn();
@@ -87,8 +87,8 @@ describe('updateConsigneeOrder', () => {
   });
 
   it.each([
-    ['a list that is no array', { list: 'x' }, /array/],
-    ['an entry with more than the id', { list: [{ id: 1, name: 'x' }] }, /only an id/],
+    ['a list that is no array', { list: 'x' }, /list is not valid/],
+    ['an entry with more than the id', { list: [{ id: 1, name: 'x' }] }, /list\[0\] holds a field this operation does not take/],
     ['the same consignee twice', { list: [{ id: 1 }, { id: 1 }] }, /twice/],
     ['a consignee of someone else', { list: [{ id: 15 }] }, /Only the salesman responsible/],
   ])('refuses %s', async (_n, body, message) => {

@@ -106,8 +106,6 @@ function listRows(state: DemoState, s: Salesman, company: number, segment: strin
 
 export function registerConsigneeOps(reg: Registry, today: () => Date = () => new Date()): void {
   reg.set('getConsigneeList', {
-    method: 'GET',
-    segments: [2, 3],
     handle: ({ state, segments, origin }) => {
       const s = salesmanOf(state, segments[0]);
       const segment = segments.length === 3 ? segments[1] : undefined;
@@ -146,7 +144,6 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   });
 
   reg.set('updateConsigneeOrder', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
       const ids = idList(body);
@@ -161,8 +158,6 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   });
 
   reg.set('getConsignee', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const s = salesmanOf(state, segments[1]);
       const c = consigneeFor(state, s, segments[0]);
@@ -202,7 +197,6 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   });
 
   reg.set('updateConsigneeDelivered', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
       const ids = idList(body);
@@ -217,7 +211,6 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   });
 
   reg.set('updateConsigneeStatus', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
       const c = ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'change its status');
@@ -228,7 +221,6 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   });
 
   reg.set('toggleFav', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
       const c = consigneeFor(state, s, body.consignee_id);
@@ -242,7 +234,6 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
 
   // The detail screen reloads after it; the reminder list puts the entry in the reply on top of its chat log.
   reg.set('submitComment', {
-    method: 'POST',
     handle: ({ state, body, origin }) => {
       // The reminder sends its whole working record, an area among it.
       const extra = Object.keys(body).filter((k) => !COMMENT_DATA_KEYS.has(k));

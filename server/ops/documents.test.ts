@@ -61,7 +61,7 @@ describe('documents of a consignee', () => {
 
   it.each([
     ['of another salesman\'s consignee', 'siti', /responsible/],
-    ['with a field it does not know', 'demo', /Unknown field/],
+    ['with a field it does not know', 'demo', /holds a field this operation does not take/],
   ])('refuses a delivery confirmation %s', async (_n, user, message) => {
     const { demo, token } = await signedIn(user);
     const note = demo.state.documents.find((d) => d.kind === 'DO' && d.delivered === false && d.consignee_id === 1)!;

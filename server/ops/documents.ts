@@ -185,8 +185,6 @@ const pdfName = (d: DemoDocument) => (d.kind === 'IV' ? invoiceNumbers(d).univer
 
 export function registerDocumentOps(reg: Registry): void {
   reg.set('getDOList', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[1]);
       const c = visibleConsignee(state, s, segments[0]);
@@ -195,8 +193,6 @@ export function registerDocumentOps(reg: Registry): void {
   });
 
   reg.set('getTBList', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[1]);
       const c = visibleConsignee(state, s, segments[0]);
@@ -205,8 +201,6 @@ export function registerDocumentOps(reg: Registry): void {
   });
 
   const detail = (kind: DemoDocument['kind'], show: (state: DemoState, d: DemoDocument) => Json) => ({
-    method: 'GET' as const,
-    segments: [2, 2] as [number, number],
     handle: ({ state, segments }: { state: DemoState; segments: string[] }) => {
       const s = salesmanOf(state, segments[1]);
       return show(state, documentFor(state, s, kind, segments[0], `${KIND_NAMES[kind]} id`));
@@ -217,7 +211,6 @@ export function registerDocumentOps(reg: Registry): void {
   reg.set('getTB', detail('TB', tbDetail));
 
   reg.set('DO_delivered', {
-    method: 'POST',
     handle: ({ state, body }) => {
       onlyFields(body, ['DO_id', 'token']);
       const s = salesmanOf(state, fieldOf(body, 'token'));
@@ -234,8 +227,6 @@ export function registerDocumentOps(reg: Registry): void {
   // Addressed by kind and document alone: the client sends no token here.
   // The PDF goes to the salesman who wrote the document.
   reg.set('resendDoc', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const kind = RESEND_KINDS[segments[0]];
       if (!kind) throw new Refusal(`Unknown kind of document: ${segments[0]} (CN or invoice)`);

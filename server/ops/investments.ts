@@ -88,8 +88,6 @@ function report(g: InvestmentGroup): Json {
 
 export function registerInvestmentOps(reg: Registry): void {
   reg.set('getInvestmentGroup', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const company = wholeField(segments[0], 'company_id', 1);
       if (!state.companies.some((c) => c.id === company)) throw new Refusal('No such company');
@@ -110,8 +108,6 @@ export function registerInvestmentOps(reg: Registry): void {
   });
 
   reg.set('getInvestment', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const id = wholeField(segments[0], 'investment group id', 1);
       const g = state.investmentGroups.find((x) => x.ig_id === id);

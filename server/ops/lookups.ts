@@ -13,8 +13,6 @@ function companyId(state: DemoState, segment: string): number {
 
 export function registerLookupOps(reg: Registry): void {
   reg.set('countryList', {
-    method: 'GET',
-    segments: [0, 1],
     handle: ({ state, segments }) => {
       if (!segments.length) return COUNTRIES.map((c) => ({ ...c }));
       const ids = COMPANY_COUNTRIES[companyId(state, segments[0])] ?? [];
@@ -23,8 +21,6 @@ export function registerLookupOps(reg: Registry): void {
   });
 
   reg.set('bankList', {
-    method: 'GET',
-    segments: [0, 1],
     handle: ({ state, segments }) => {
       if (!segments.length) return BANKS.map((b) => ({ ...b }));
       const ids = COMPANY_BANKS[companyId(state, segments[0])] ?? [];
@@ -33,14 +29,10 @@ export function registerLookupOps(reg: Registry): void {
   });
 
   reg.set('administrativeList', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => (ADMINISTRATIVE_AREAS[companyId(state, segments[0])] ?? []).map((a) => ({ ...a })),
   });
 
   reg.set('getAreaByPostcode', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ segments }) => {
       const postcode = segments[0].trim();
       if (!postcode) throw new Refusal('The postcode is missing');

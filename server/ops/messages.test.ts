@@ -60,11 +60,11 @@ describe('messages', () => {
 
   it.each([
     ['a blank subject', msg('   ', 'x'), 'SUbject and content can\'t be blank'],
-    ['another sender', msg('a', 'b', { UserID: '8' }), 'The sender is not the one signed in'],
-    ['an unknown field', msg('a', 'b', { to: 'all' }), 'Unknown fields: to'],
-    ['ParentID as text', msg('a', 'b', { ParentID: '0' }), 'The field ParentID must be the number 0'],
-    ['another type', msg('a', 'b', { msg_type: 'reply' }), 'The field msg_type must be "announce"'],
-    ['content not a text', msg('a', 'b', { content: 5 }), 'The field content is missing or not a text'],
+    ['another sender', msg('a', 'b', { UserID: '8' }), 'This user is not the one signed in'],
+    ['an unknown field', msg('a', 'b', { to: 'all' }), 'The body holds a field this operation does not take'],
+    ['ParentID as text', msg('a', 'b', { ParentID: '0' }), 'The field ParentID is not valid'],
+    ['another type', msg('a', 'b', { msg_type: 'reply' }), 'The field msg_type is not valid'],
+    ['content not a text', msg('a', 'b', { content: 5 }), 'The field content is not valid'],
   ])('refuses %s and records nothing', async (_n, body, message) => {
     const { demo, token } = await inbox();
     expect(await call(demo, `compostMsgforApp/${token}`, body)).toEqual({ status: 'Error', result: message });

@@ -45,8 +45,6 @@ function messageText(v: unknown, name: string, max: number): string {
 
 export function registerMessageOps(reg: Registry): void {
   reg.set('getMsg', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments: [token, userId] }) => {
       const s = salesmanNamed(state, token, userId);
       // Newest first, as the server keeps them.
@@ -58,14 +56,10 @@ export function registerMessageOps(reg: Registry): void {
   });
 
   reg.set('getMsgById', {
-    method: 'GET',
-    segments: [3, 3],
     handle: ({ state, segments: [token, userId, id] }) => shown(messageOf(state, salesmanNamed(state, token, userId), id)),
   });
 
   reg.set('setMsgHasRead', {
-    method: 'GET',
-    segments: [3, 3],
     handle: ({ state, segments: [token, userId, id] }) => {
       const s = salesmanNamed(state, token, userId);
       const m = messageOf(state, s, id);
@@ -76,8 +70,6 @@ export function registerMessageOps(reg: Registry): void {
   });
 
   reg.set('deleteMsg', {
-    method: 'GET',
-    segments: [3, 3],
     // The message comes before the user here.
     handle: ({ state, segments: [token, id, userId] }) => {
       const m = messageOf(state, salesmanNamed(state, token, userId), id);
@@ -87,8 +79,6 @@ export function registerMessageOps(reg: Registry): void {
   });
 
   reg.set('compostMsgforApp', {
-    method: 'POST',
-    segments: [1, 1],
     handle: ({ state, segments: [token], body }) => {
       const s = salesmanOf(state, token);
       const unknown = Object.keys(body).filter((k) => !MSG_FIELDS.includes(k));

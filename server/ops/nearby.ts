@@ -55,7 +55,6 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCode
 
 export function registerNearbyOps(reg: Registry): void {
   reg.set('userLatLng', {
-    method: 'POST',
     handle: ({ state, body }) => {
       onlyKeys(body, ['token', 'lat', 'lng']);
       const s = salesmanOf(state, body.token);
@@ -68,8 +67,6 @@ export function registerNearbyOps(reg: Registry): void {
   });
 
   reg.set('nearbyShop', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const s = salesmanOf(state, segments[0]);
       const company = companyFor(state, s, segments[1]);
@@ -91,8 +88,6 @@ export function registerNearbyOps(reg: Registry): void {
   });
 
   reg.set('consigneeLog', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const id = numberField(segments[0], 'consignee_id');
       const c = state.consignees.find((x) => x.id === id);

@@ -32,8 +32,6 @@ const MAX_SIGNATURE_LENGTH = 2_000_000;
 
 export function registerOrderingOps(reg: Registry): void {
   reg.set('getCategoryList', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const company = companyOf(state, segments[0]);
       return state.categories.filter((c) => c.company_id === company).map((c) => ({ id: String(c.id), title_en: c.title_en }));
@@ -41,8 +39,6 @@ export function registerOrderingOps(reg: Registry): void {
   });
 
   reg.set('getProductList', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const categoryId = wholeField(segments[0], 'category id', 1);
       if (!state.categories.some((c) => c.id === categoryId)) throw new Refusal('No such category');
@@ -64,8 +60,6 @@ export function registerOrderingOps(reg: Registry): void {
   });
 
   reg.set('getPackageList', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments, origin }) => {
       const company = companyOf(state, segments[0]);
       return state.packages
@@ -81,8 +75,6 @@ export function registerOrderingOps(reg: Registry): void {
   });
 
   reg.set('getPackageProduct', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments, origin }) => {
       const pkg = packageOf(state, segments[0]);
       return {
@@ -109,7 +101,6 @@ export function registerOrderingOps(reg: Registry): void {
   });
 
   reg.set('newOrder', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
       const company = wholeField(fieldOf(body, 'company_id'), 'company_id', 1);

@@ -76,7 +76,7 @@ describe('makePayment', () => {
     ['an unknown method', { payment_method: 'card' }, 'The payment method must be cash, cheque or bankin'],
     ['a cheque without number', { payment_method: 'cheque', cheque_date: '2017-07-14T16:00:00.000Z' }, 'A cheque payment needs the cheque number'],
     ['a cheque without date', { payment_method: 'cheque', cheque_no: '1', cheque_date: null }, 'A cheque payment needs the cheque date'],
-    ['an attachment that is no picture text', { attachment: 'not base64!' }, 'The attachment must be a JPEG picture as Base64 text'],
+    ['an attachment that is no picture text', { attachment: 'not base64!' }, 'The field attachment is not a JPEG picture'],
   ])('refuses %s and records nothing', async (_n, over, message) => {
     const { demo, token, ivList } = await signedInWithList();
     const [iv] = (await ivList(3)).IVList;

@@ -81,8 +81,6 @@ function amountOf(body: Record<string, unknown>): number {
 
 export function registerPaymentOps(reg: Registry): void {
   reg.set('getIVList', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[1]);
       const c = consigneeFor(state, s, segments[0]);
@@ -100,7 +98,6 @@ export function registerPaymentOps(reg: Registry): void {
   });
 
   reg.set('makePayment', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
       const c = ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'record its payments');

@@ -75,8 +75,6 @@ function commissionSummary(state: DemoState, invoices: DemoDocument[]): Json {
 
 export function registerPerformanceOps(reg: Registry): void {
   reg.set('getSalesmanCommission', {
-    method: 'GET',
-    segments: [3, 3],
     handle: ({ state, segments }) => {
       const s = salesmanOf(state, segments[0]);
       const start = dayOf(segments[1], 'start date');
@@ -94,8 +92,6 @@ export function registerPerformanceOps(reg: Registry): void {
   });
 
   reg.set('getIVCommission', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const s = salesmanOf(state, segments[1]);
       const id = numberField(segments[0], 'IVID');
@@ -139,8 +135,6 @@ export function registerPerformanceOps(reg: Registry): void {
   });
 
   reg.set('productRanking', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments }) => {
       const company = companyOf(state, segments[0]);
       const docs = state.documents.filter((d) => d.company_id === company);
@@ -186,8 +180,6 @@ export function registerPerformanceOps(reg: Registry): void {
   });
 
   reg.set('salesmanRanking', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments, origin }) => {
       const company = companyOf(state, segments[0]);
       const docs = state.documents.filter((d) => d.company_id === company);

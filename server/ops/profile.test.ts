@@ -28,13 +28,13 @@ describe('availability checks and registration', () => {
   });
 
   it.each([
-    ['an unknown field', { admin: true }, 'Unexpected field: admin'],
-    ['no company', { companyID: undefined }, 'The field companyID is not a number'],
+    ['an unknown field', { admin: true }, 'The body holds a field this operation does not take'],
+    ['no company', { companyID: undefined }, 'The field companyID is missing'],
     ['a taken login ID', { login_id: 'Demo' }, 'This Login ID already been used, please choose another one'],
-    ['an NRIC of 13 digits', { nric: 1234567890123 }, 'NRIC must be the 12 digits of the identity card'],
+    ['an NRIC of 13 digits', { nric: 1234567890123 }, 'The field nric is out of range'],
     ['a blank required entry', { address: '  ' }, "Address can't be blank"],
-    ['a slider out of range', { chi_lang: 4 }, 'The language level chi_lang must be 1, 2 or 3'],
-    ['a photo that is no picture', { avatar: 'data:x' }, 'Photos must be JPEG pictures as Base64 text'],
+    ['a slider out of range', { chi_lang: 4 }, 'The field chi_lang is out of range'],
+    ['a photo that is no picture', { avatar: 'data:x' }, 'The field avatar is not a JPEG picture'],
     ['a bank not on the list', { bank_name: '99' }, 'Please choose the bank from the list'],
   ])('refuses %s and keeps nothing', async (_, extra, message) => {
     const demo = createDemoApp();
@@ -54,7 +54,7 @@ describe('the salesman\'s own record', () => {
   it('updates only his own record, needs his token, and a new password takes effect', async () => {
     const { demo, token } = await signedIn('lee');
     expect(await call(demo, 'update_profile', { id: '10', firstname: 'May' })).toMatchObject({ status: 'Invalid Token' });
-    expect(await call(demo, 'update_profile', { id: '7', firstname: 'May', token })).toEqual({ status: 'Error', result: 'You can only update your own profile' });
+    expect(await call(demo, 'update_profile', { id: '7', firstname: 'May', token })).toEqual({ status: 'Error', result: 'This user is not the one signed in' });
     expect(await call(demo, 'update_profile', { id: '10', lastname: ' ', token })).toEqual({ status: 'Error', result: "Last name can't be blank" });
     expect(await call(demo, 'update_profile', { id: '10', newpass: 'a', repass: 'b', token })).toEqual({ status: 'Error', result: 'password and confirm password is not same' });
     expect(demo.state.profiles.get(10)!.firstname).toBe('Mei Hua');

@@ -100,13 +100,10 @@ function checkedUpdate(state: DemoState, s: Salesman, body: Record<string, unkno
 
 export function registerProfileOps(reg: Registry): void {
   reg.set('getMemberDetail', {
-    method: 'GET',
-    segments: [1, 1],
     handle: ({ state, segments, origin }) => memberDetail(state, salesmanOf(state, segments[0]), origin),
   });
 
   reg.set('update_profile', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, fieldOf(body, 'token'));
       const { changes, password, avatar } = checkedUpdate(state, s, body);

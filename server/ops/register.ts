@@ -137,13 +137,12 @@ export function checkedApplication(state: DemoState, body: Record<string, unknow
 export function registerRegistrationOps(reg: Registry): void {
   // Each answers 1 when the value is taken, 0 when it is free.
   const check = (name: string, taken: (state: DemoState, value: string) => boolean) =>
-    reg.set(name, { method: 'GET', segments: [1, 1], handle: ({ state, segments }) => (taken(state, segments[0]) ? 1 : 0) });
+    reg.set(name, { handle: ({ state, segments }) => (taken(state, segments[0]) ? 1 : 0) });
   check('checkSurname', staffCodeTaken);
   check('checkEmail', emailTaken);
   check('checkUsername', loginIdTaken);
 
   reg.set('register', {
-    method: 'POST',
     handle: ({ state, body }) => {
       state.applications.push(checkedApplication(state, body, new Date()));
       return 'Your application has been received';

@@ -120,12 +120,12 @@ describe('reminder writes', () => {
   it.each([
     ['no area', 'changedArea', { consignee_id: 4 }, 'Please choose an area'],
     ['a blank area', 'changedArea', { consignee_id: 4, area: '   ' }, 'Please type a name for the new area'],
-    ['an area that is not a text', 'changedArea', { consignee_id: 4, area: 5 }, 'The field area is not a text'],
-    ['an unknown field', 'changedArea', { consignee_id: 4, area: 'KL', week: 2 }, 'Unknown field: week'],
+    ['an area that is not a text', 'changedArea', { consignee_id: 4, area: 5 }, 'The field area is not valid'],
+    ['an unknown field', 'changedArea', { consignee_id: 4, area: 'KL', week: 2 }, 'The body holds a field this operation does not take'],
     ["another salesman's consignee", 'changedArea', { consignee_id: 15, area: 'KL' }, 'Only the salesman responsible for this consignee can give it an area'],
     ["another salesman's consignee", 'reminderMarked', { consignee_id: 15 }, 'Only the salesman responsible for this consignee can mark it'],
-    ['a consignee id that is no whole number', 'reminderMarked', { consignee_id: '2.5' }, 'The field consignee_id must be a whole number of at least 1'],
-    ['an unknown field on a comment', 'submitComment', { consignee_id: 5, comment: 'x', week: 1 }, 'Unknown field: week'],
+    ['a consignee id that is no whole number', 'reminderMarked', { consignee_id: '2.5' }, 'The field consignee_id is not a whole number'],
+    ['an unknown field on a comment', 'submitComment', { consignee_id: 5, comment: 'x', week: 1 }, 'The body holds a field this operation does not take'],
     ['a consignee of a company he does not work for', 'chatLogHasRead', { consignee_id: 999999 }, 'No such consignee'],
   ])('refuses %s (%s) and changes nothing', async (_, op, body, message) => {
     const { demo, token } = await signedIn();

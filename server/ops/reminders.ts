@@ -97,8 +97,6 @@ const figuresFromLedger = (l: ReturnType<typeof ledgerOf>): ProcessFigures => ({
 
 export function registerReminderOps(reg: Registry, today: () => Date = () => new Date()): void {
   reg.set('getConsigneeReminder', {
-    method: 'GET',
-    segments: [3, 3],
     handle: ({ state, segments, origin }) => {
       const s = salesmanOfSegments(state, segments[0], segments[2]);
       const week = weekOf(segments[1]);
@@ -107,7 +105,8 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
       const areas = state.reminderAreas.get(s.id) ?? new Map<number, string>();
       const marks = state.reminderMarks.get(s.id) ?? new Set<number>();
       // The salesman's own areas come after the usual ones, each once.
-      const arealist: Record<string, string> = Object.fromEntries(BASE_AREAS);
+      // Keys are the salesman's own texts: "__proto__" is an area like any other.
+      const arealist: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, Object.fromEntries(BASE_AREAS));
       const known = new Set(BASE_AREAS.map(([k]) => k.toLowerCase()));
       for (const a of areas.values()) {
         if (!known.has(a.toLowerCase())) {
@@ -190,7 +189,6 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   });
 
   reg.set('chatLogHasRead', {
-    method: 'POST',
     handle: ({ state, body, origin }) => {
       const { s, c } = commentData(state, body, 'read its chat log here');
       let reads = state.commentReads.get(s.id);
@@ -201,7 +199,6 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   });
 
   reg.set('changedArea', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const { s, c } = commentData(state, body, 'give it an area');
       if (fieldOf(body, 'area') === undefined) throw new Refusal('Please choose an area');
@@ -216,7 +213,6 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   });
 
   reg.set('reminderMarked', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const { s, c } = commentData(state, body, 'mark it');
       let marks = state.reminderMarks.get(s.id);

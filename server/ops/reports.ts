@@ -116,8 +116,6 @@ function owedAt(state: DemoState, c: DemoConsignee, until: number): number {
 export function registerReportOps(reg: Registry): void {
   // Addressed by the salesman's id alone: the client sends no token here.
   reg.set('getConsigneePayment', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const userId = numberField(segments[0], 'user_id');
       const s = state.salesmen.find((m) => m.id === userId);

@@ -42,7 +42,7 @@ describe('what a consignee holds', () => {
   it('a consignee of a company the salesman does not work for is refused', async () => {
     const { demo, token } = await signedIn('siti');
     const r = await call(demo, `getCurrentConsigneeProducts/1/${token}`);
-    expect(r).toEqual({ status: 'Error', result: 'This consignee is not of a company you work for' });
+    expect(r).toEqual({ status: 'Error', result: 'No such consignee' });
   });
 
   it('the stock history runs a balance over the documents', async () => {
@@ -78,10 +78,10 @@ describe('newInvoice', () => {
   it.each<[string, Record<string, Partial<Row>>, Partial<Row>, string]>([
     ['more than held', { 2: { sold_qty: 999 } }, {}, 'You cannot invoice 999 of '],
     ['nothing sold', {}, {}, 'Nothing to invoice: no product has a sold quantity'],
-    ['a negative count', { 2: { sold_qty: -1 } }, {}, 'must be a whole number of at least 0'],
+    ['a negative count', { 2: { sold_qty: -1 } }, {}, 'The field productList[0].sold_qty is out of range'],
     ['a bill that does not match the prices', { 2: { sold_qty: 1 } }, { total_sold: 1 }, 'does not match the prices'],
     ['a bill that is no number', { 2: { sold_qty: 1 } }, { total_sold: null }, 'The field total_sold is not a number'],
-    ['a missing signature', { 2: { sold_qty: 1 } }, { signature: '' }, 'The field signature must be a PNG image as a data URL'],
+    ['a missing signature', { 2: { sold_qty: 1 } }, { signature: '' }, 'The field signature is not a PNG picture'],
     ['a consignee of another salesman', { 2: { sold_qty: 1 } }, { consignee_id: 15 }, 'Only the salesman responsible'],
   ])('refuses %s and changes nothing', async (_n, counts, over, message) => {
     const { demo, token } = await signedIn();

@@ -123,8 +123,6 @@ function newDocument(state: DemoState, kind: 'IV' | 'TB', s: Salesman, c: DemoCo
 
 export function registerStockOps(reg: Registry): void {
   reg.set('getCurrentConsigneeProducts', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const s = salesmanOf(state, segments[1]);
       const c = visibleConsignee(state, s, segments[0]);
@@ -148,8 +146,6 @@ export function registerStockOps(reg: Registry): void {
 
   // Addressed by consignee and product alone: the client sends no token here.
   reg.set('stocklistLog', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments }) => {
       const c = consigneeOf(state, segments[0]);
       const productId = wholeField(segments[1], 'product id', 1);
@@ -173,7 +169,6 @@ export function registerStockOps(reg: Registry): void {
   });
 
   reg.set('newInvoice', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
       const c = servedConsignee(state, s, body);
@@ -189,7 +184,6 @@ export function registerStockOps(reg: Registry): void {
   });
 
   reg.set('newTakeback', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
       const c = servedConsignee(state, s, body);
@@ -209,8 +203,6 @@ export function registerStockOps(reg: Registry): void {
 
   // Addressed by the salesman's id alone: the client sends no token here.
   reg.set('getSalesmanTakeback', {
-    method: 'GET',
-    segments: [2, 2],
     handle: ({ state, segments, origin }) => {
       const userId = wholeField(segments[0], 'user_id', 1);
       if (!state.salesmen.some((m) => m.id === userId)) throw new Refusal('No such salesman');
@@ -235,7 +227,6 @@ export function registerStockOps(reg: Registry): void {
   });
 
   reg.set('moveTakebackTo', {
-    method: 'POST',
     handle: ({ state, body }) => {
       const s = salesmanOf(state, body.token);
       if (fieldOf(body, 'action') !== 'pail') throw new Refusal('Take-back stock can only be moved to the pail');

@@ -117,9 +117,9 @@ describe('EditProfileCtrl', () => {
     const t = await signedIn({ platform: 'ios' });
     const ctrl = createEditProfileCtrl(t.ctx);
     await ctrl.ready;
-    t.device.pictures.push('/9j/me');
+    t.device.pictures.push('/9j/me==');
     await ctrl.takePhoto();
-    expect(ctrl.photo).toBe('data:image/jpeg;base64,/9j/me');
+    expect(ctrl.photo).toBe('data:image/jpeg;base64,/9j/me==');
     expect(t.device.pictureRequests[0]).toMatchObject({ width: 400, saveToAlbum: false });
     await ctrl.doSubmit();
     expect(t.demo.state.profiles.get(7)!.photo).toMatch(/^\/zh\/img\/salesman\/7-\d+\.jpg$/);

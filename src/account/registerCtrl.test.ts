@@ -82,7 +82,7 @@ describe('availability checks', () => {
     ['0 is free', { status: 'OK', result: 0 }, 0],
     ['a record is free', { status: 'OK', result: { taken: 1 } }, 0],
   ])('%s', async (_, reply, alerts) => {
-    const t = createTestContext({ fetch: scriptedFetch({ status: 'OK', result: [] }, { status: 'OK', result: [] }, { status: 'OK', result: [] }, reply) });
+    const t = createTestContext({ session: { company_id: '1' }, fetch: scriptedFetch({ status: 'OK', result: [] }, { status: 'OK', result: [] }, { status: 'OK', result: [] }, reply) });
     const ctrl = await step2(t);
     ctrl.registerData.login_id = 'meitan';
     await ctrl.checkUsername();
@@ -91,7 +91,7 @@ describe('availability checks', () => {
   });
 
   it('a check without a reply says so and keeps the entry', async () => {
-    const t = createTestContext({ fetch: scriptedFetch({ status: 'OK', result: [] }, { status: 'OK', result: [] }, { status: 'OK', result: [] }, new Error('x')) });
+    const t = createTestContext({ session: { company_id: '1' }, fetch: scriptedFetch({ status: 'OK', result: [] }, { status: 'OK', result: [] }, { status: 'OK', result: [] }, new Error('x')) });
     const ctrl = await step2(t);
     ctrl.registerData.employee_code = 'QVX';
     await ctrl.checkStaffCode();
@@ -147,14 +147,14 @@ describe('Register2Ctrl', () => {
     ctrl.edited('last_name_eng');
     expect(ctrl.state.missing).toBeNull();
 
-    t.device.pictures.push('/9j/selfie');
+    t.device.pictures.push('/9j/selfie==');
     await ctrl.takePhoto('avatar');
     expect(t.device.pictureRequests[0]).toMatchObject({ width: 400, height: 400, saveToAlbum: false });
-    expect(ctrl.state.previews).toMatchObject({ avatar: 'data:image/jpeg;base64,/9j/selfie', ic_front: 'img/nric-front.svg' });
+    expect(ctrl.state.previews).toMatchObject({ avatar: 'data:image/jpeg;base64,/9j/selfie==', ic_front: 'img/nric-front.svg' });
     Object.assign(ctrl.registerData, complete());
     await Promise.all([ctrl.doSubmit(), ctrl.doSubmit()]);
     expect(t.requests.map((r) => r.path)).toEqual(['register']);
-    expect(t.requests[0].body).toMatchObject({ nric: 10203141234, avatar: '/9j/selfie', companyID: '1', country: '1' });
+    expect(t.requests[0].body).toMatchObject({ nric: 10203141234, avatar: '/9j/selfie==', companyID: '1', country: '1' });
     expect(t.nav.last()).toBe('/auth/register-thanks');
     expect(t.demo.state.applications[0]).toMatchObject({ login_id: 'meitan', nric: '010203141234', company_id: 1 });
   });

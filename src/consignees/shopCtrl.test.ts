@@ -281,7 +281,7 @@ describe('a second tap while the request is out', () => {
     ['a status entry', ok({ status: 3 }), (c) => c.setStatus('3')],
     ['the favourite', ok({ is_fav: '1' }), (c) => c.addFav()],
   ])('%s sends once', async (_n, reply, tap) => {
-    const { t, ctrl } = await opened([reply, ok(record({ undeliveredDO: notes }))], { undeliveredDO: notes });
+    const { t, ctrl } = await opened([reply, ok(record({ undeliveredDO: notes }))], { undeliveredDO: notes }, { currentShopID: '12' });
     ctrl.toggleNote(0, true);
     ctrl.state.comment = 'Boss is great';
     const first = tap(ctrl);

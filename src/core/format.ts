@@ -23,3 +23,16 @@ export function money(v: unknown, currency: string | undefined): string {
 
 /** The short form of a consignee number in the report tables: its 8th and 9th characters. */
 export const consigneeCode = (consignee_no: unknown): string => textOf(consignee_no).substring(7, 9);
+
+/** A text cut into its words with a digit in them (dates, figures, numbers) and the text between. */
+export function valueWords(text: string): Array<{ text: string; value: boolean }> {
+  const parts: Array<{ text: string; value: boolean }> = [];
+  let at = 0;
+  for (const m of text.matchAll(/[^\s]*\d[^\s]*/g)) {
+    if (m.index > at) parts.push({ text: text.slice(at, m.index), value: false });
+    parts.push({ text: m[0], value: true });
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) parts.push({ text: text.slice(at), value: false });
+  return parts;
+}

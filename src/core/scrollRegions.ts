@@ -27,3 +27,23 @@ export async function focusableScrollers(root: ParentNode | null | undefined) {
     }),
   );
 }
+
+// Parts of a popup that scroll a long text of the server: title and body of
+// our own popups, title and message of the toolkit's alerts.
+const POPUP_PARTS = '.popup-title, .popup-body, .alert-head, .alert-message';
+
+/** Makes each part of an open popup that scrolls its text reachable by keyboard (and only those). */
+export function focusableOverflow(root: ParentNode | null | undefined) {
+  if (!root || typeof (root as Element).querySelectorAll !== 'function') return;
+  for (const part of Array.from(root.querySelectorAll<HTMLElement>(POPUP_PARTS))) {
+    if (part.scrollHeight > part.clientHeight + 1 && !part.hasAttribute('tabindex')) part.tabIndex = 0;
+  }
+}
+
+/** Watches popups as they open; answers the way to stop. */
+export function focusableOverflowOfPopups(doc: Document = document): () => void {
+  const listener = (e: Event) => focusableOverflow(e.target as HTMLElement);
+  const events = ['ionModalDidPresent', 'ionAlertDidPresent'];
+  for (const ev of events) doc.addEventListener(ev, listener, true);
+  return () => events.forEach((ev) => doc.removeEventListener(ev, listener, true));
+}

@@ -144,14 +144,14 @@ describe('checkout step 2: Save', () => {
     const t = await signedInAt();
     fill(t, [line('1', 2, { consignee_hasqty: 4 }), line(7, 1, { product_price: '3.50' })]);
     const ctrl = createCartListCtrl(t.ctx);
-    ctrl.signature.attach({ toDataURL: () => 'data:image/png;base64,AAAA', clear: () => undefined });
+    ctrl.signature.attach({ toDataURL: () => 'data:image/png;base64,iVBORw0KGgoAAAA', clear: () => undefined });
     await ctrl.save();
     expect(t.requests).toHaveLength(1);
     expect(t.requests[0]).toMatchObject({ method: 'POST', path: 'newOrder' });
     expect(t.requests[0].body).toEqual({
       token: t.session.get('token'),
       cartList: [line('1', 2, { consignee_hasqty: 4 }), line(7, 1, { product_price: '3.50' })],
-      signature: 'data:image/png;base64,AAAA',
+      signature: 'data:image/png;base64,iVBORw0KGgoAAAA',
       consignee_id: 1,
       company_id: '1',
     });
@@ -209,7 +209,7 @@ describe('checkout step 2: Save', () => {
     const ctrl = createCartListCtrl(t.ctx);
     let strokes = 'first';
     const cleared: string[] = [];
-    ctrl.signature.attach({ toDataURL: () => `data:image/png;base64,${strokes}`, clear: () => cleared.push('x') });
+    ctrl.signature.attach({ toDataURL: () => `data:image/png;base64,iVBORw0KGgo${strokes}`, clear: () => cleared.push('x') });
     await ctrl.save();
     expect(t.ui.alerts).toEqual([alert]);
     expect(t.nav.calls).toEqual([]);
@@ -219,7 +219,7 @@ describe('checkout step 2: Save', () => {
     strokes = 'second';
     await ctrl.save();
     expect(t.requests.map((r) => (r.body as { cartList: unknown }).cartList)).toEqual([[line(1, 2)], [line(1, 2)]]);
-    expect((t.requests[1].body as { signature: string }).signature).toBe('data:image/png;base64,second');
+    expect((t.requests[1].body as { signature: string }).signature).toBe('data:image/png;base64,iVBORw0KGgosecond');
     expect(t.session.get('DONumber')).toBe('DO-000099');
   });
 });

@@ -189,7 +189,7 @@ describe('cart shell', () => {
     ['a refusal', { status: 'Error', result: 'No such company' }, { title: 'Error', message: 'No such company' }],
     ['no reply', new TypeError('down'), { title: 'Invalid', message: 'Unknown Error' }],
   ])('%s leaves the menu empty with its popup', async (_n, reply, alert) => {
-    const t = createTestContext({ fetch: scriptedFetch(reply) });
+    const t = createTestContext({ session: { company_id: '1' }, fetch: scriptedFetch(reply) });
     const shell = createCartCtrl(t.ctx);
     await shell.ready;
     expect(shell.state.categories).toEqual([]);

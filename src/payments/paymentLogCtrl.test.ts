@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptedFetch, signIn, type TestContext } from '../test/harness';
-import { PAYMENT_MAY_BE_RECORDED, PAYMENT_NO_REPLY, amountParts, createPaymentLogCtrl, isOutstanding, paymentEntries, shortInvoiceNo } from './paymentLogCtrl';
+import { PAYMENT_MAY_BE_RECORDED, PAYMENT_NO_REPLY, createPaymentLogCtrl, isOutstanding, paymentEntries, shortInvoiceNo } from './paymentLogCtrl';
 import { createDemoApp } from '../../server/app';
 
 const INVOICE = 'Invoice No. must be chosen before submit';
@@ -67,15 +67,6 @@ describe('payment log', () => {
     [undefined, ''],
   ])('invoice number %j is shown as %j', (no, shown) => {
     expect(shortInvoiceNo(no)).toBe(shown);
-  });
-
-  it.each([
-    ['1,370,370.34', ['1,', '370,', '370.34']],
-    ['15.00', ['15.00']],
-    [1200, ['1200']],
-    [undefined, ['']],
-  ])('amount %j wraps only after its commas: %j', (v, parts) => {
-    expect(amountParts(v)).toEqual(parts);
   });
 
   it.each([['0.00', false], [0, false], ['-3.10', false], ['0.01', true], ['1,200.00', true], ['', false]])('outstanding %j marked: %s', (v, red) => {
@@ -149,7 +140,7 @@ describe('new payment', () => {
   });
 
   it('a refused payment shows the server\'s text and reopens the popup with what was entered; a new opening starts empty', async () => {
-    const { t, ctrl } = await serving(3, { platform: 'android', deviceReady: true });
+    const { t, ctrl } = await serving(3, { platform: 'android', deviceReady: true, refusedByTable: ['makePayment'] });
     await ctrl.addPayment();
     t.device.pictures.push('UElD');
     await ctrl.takePhoto();
@@ -175,7 +166,7 @@ describe('new payment', () => {
     await ctrl.ready;
     await ctrl.addPayment();
     expect(ctrl.state.form.data.invoice_id).toBe('9');
-    ctrl.state.form.data.payment_method = 'cash';
+    Object.assign(ctrl.state.form.data, { payment_method: 'cash', amount: '5.00' });
     await ctrl.confirm();
     expect(t.ui.alerts).toEqual([alert]);
     expect(ctrl.state.form).toMatchObject({ open: true, data: { invoice_id: '9', payment_method: 'cash' } });
@@ -247,7 +238,7 @@ describe('new payment', () => {
     await ctrl.ready;
     await ctrl.addPayment();
     expect(ctrl.state.form.invoices).toEqual([{ id: 9, universal_no: 'SUN2507IV-000009' }]);
-    ctrl.state.form.data.payment_method = 'cash';
+    Object.assign(ctrl.state.form.data, { payment_method: 'cash', amount: '5.00' });
     await ctrl.confirm();
     expect(t.requests[2].body).toMatchObject({ invoice_id: 9 });
   });

@@ -58,11 +58,6 @@ export const PAYMENT_MAY_BE_RECORDED = 'The last payment may already have been r
 
 /** The table shows characters 8 to 16 of the invoice number. */
 export const shortInvoiceNo = (universal_no: unknown) => text(universal_no).substring(7, 16);
-/**
- * An amount as sent, cut after each thousands comma: a narrow cell wraps it
- * there ("123," / "456.78") instead of amid its digits.
- */
-export const amountParts = (v: unknown): string[] => text(v).split(/(?<=,)/);
 /** Any outstanding amount above 0 is marked. */
 export const isOutstanding = (v: unknown) => toNumber(v) > 0;
 /** Only invoices not settled are offered for a payment; the flag may come as number or text. */

@@ -9,6 +9,8 @@ const products = (): ConsigneeProduct[] => [
   { id: 11, serial: 'SN-11', title_en: 'Crackers', mainpic: 'p11.png', dealer_price: 2.5, original_qty: 3, sold_qty: 0, takeback_qty: 0, spoiled_qty: 0, extra: 'kept' },
   { id: 12, serial: 'SN-12', title_en: 'Chips', mainpic: 'p12.png', dealer_price: '4.00', original_qty: 2, sold_qty: 0, takeback_qty: 0, spoiled_qty: 0 },
 ];
+/** The held products as the demo back-end sends them: the fields of the table, none more. */
+const sent = () => products().map(({ extra: _extra, ...p }) => p);
 const ok = (result: unknown) => ({ status: 'OK', result });
 
 function context(replies: Array<object | Error>, session: Record<string, string> = {}) {
@@ -125,7 +127,7 @@ describe('invoice step 1', () => {
 
 describe('invoice step 2', () => {
   const content = () => {
-    const list = products();
+    const list = sent();
     list[0].sold_qty = 2;
     return { productList: list, total_consignment: 10.5, total_sold: 5 };
   };
@@ -136,12 +138,12 @@ describe('invoice step 2', () => {
     const ctrl = createInvoice2Ctrl(t.ctx);
     expect(ctrl.state.content).toMatchObject({ total_sold: 5 });
     expect(ctrl.soldItems.value.map((i) => [i.product.id, i.qty, i.price, i.subtotal])).toEqual([[11, 2, 2.5, 5]]);
-    ctrl.signature.attach({ toDataURL: () => 'data:image/png;base64,U0lH', clear: () => undefined });
+    ctrl.signature.attach({ toDataURL: () => 'data:image/png;base64,iVBORw0KGgoU0lH', clear: () => undefined });
     await ctrl.save();
     expect(seen).toEqual([{ visible: true, text: INVOICE_SAVE_TEXT }]);
     expect(INVOICE_SAVE_TEXT.split('\n')).toEqual(['New Invoice usually take 15 seconds for submission,', 'please be patient~', 'Loading...']);
     expect(t.requests[0].path).toBe('newInvoice');
-    expect(t.requests[0].body).toEqual({ ...content(), signature: 'data:image/png;base64,U0lH', token: 'tok', consignee_id: 3 });
+    expect(t.requests[0].body).toEqual({ ...content(), signature: 'data:image/png;base64,iVBORw0KGgoU0lH', token: 'tok', consignee_id: 3 });
     expect(t.session.get('IVNumber')).toBe('SUN-IV-2507-0042');
     expect(t.session.get('GlobalNo')).toBe('GIV-000042');
     expect(t.session.has('invoiceContent')).toBe(false);
@@ -168,8 +170,10 @@ describe('invoice step 2', () => {
     ['take-back', createTakeBack2Ctrl, 'newTakeback'],
   ])('a %s Save activated again while its request is out sends once', async (_n, create, operation) => {
     let answer!: (r: Response) => void;
+    const { total_sold, ...rest } = content();
+    const working = operation === 'newInvoice' ? content() : { ...rest, total_takeback: total_sold, total_spoiled: 0 };
     const t = createTestContext({
-      session: { token: 'tok', currentShop: SHOP, invoiceContent: JSON.stringify(content()) },
+      session: { token: 'tok', currentShop: SHOP, invoiceContent: JSON.stringify(working) },
       fetch: () => new Promise<Response>((r) => (answer = r)),
     });
     const ctrl = create(t.ctx);
@@ -239,7 +243,7 @@ describe('take-back', () => {
   });
 
   it('step 2 lists products with anything taken back and saves without a waiting text', async () => {
-    const list = products();
+    const list = sent();
     list[0].spoiled_qty = 1;
     const content = { productList: list, total_consignment: 13, total_takeback: 0, total_spoiled: 2.5 };
     const t = context([ok('TB-000007')], { invoiceContent: JSON.stringify(content) });
@@ -256,7 +260,7 @@ describe('take-back', () => {
   });
 
   it('a refused step 2 keeps the working list', async () => {
-    const content = { productList: products(), total_consignment: 15.5, total_takeback: 0, total_spoiled: 0 };
+    const content = { productList: sent(), total_consignment: 15.5, total_takeback: 0, total_spoiled: 0 };
     const t = context([{ status: 'Error', result: 'Nothing to take back' }], { invoiceContent: JSON.stringify(content) });
     await createTakeBack2Ctrl(t.ctx).save();
     expect(t.ui.alerts).toEqual([{ title: 'Submit Failure', message: 'Nothing to take back' }]);

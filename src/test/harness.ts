@@ -9,8 +9,20 @@ import { createRecordingNavigator } from '../core/router';
 import { createSession, memoryBackend, type SessionKey } from '../core/session';
 import { createRecordingUi } from '../core/ui';
 import { createCart } from '../ordering/cart';
+import { afterEach, expect } from 'vitest';
 import { createDemoApp } from '../../server/app';
 import { createDemoState } from '../../server/data';
+import { contractOf } from '../../server/contract/table';
+import { requestFaults } from '../../server/contract/check';
+import { replyFaults } from '../../server/testing';
+
+/** Requests or demo replies of the current test that differ from the operation table. */
+const drift: string[] = [];
+// Every request a controller sends, to the demo back-end or to a scripted reply, must be one the table declares.
+afterEach(() => {
+  const found = drift.splice(0);
+  expect(found, 'requests and replies that differ from the operation table').toEqual([]);
+});
 
 export const ORIGIN = 'http://demo.test';
 
@@ -29,6 +41,12 @@ export interface TestOptions {
   platform?: PlatformName;
   deviceReady?: boolean;
   timeoutMs?: number;
+  /**
+   * Operations this test sends with values the table refuses on purpose (an
+   * amount typed as a word), to show the server's refusal: each must then be
+   * refused by the table, and its other faults still count.
+   */
+  refusedByTable?: string[];
 }
 
 export function createTestContext(opts: TestOptions = {}) {
@@ -36,11 +54,25 @@ export function createTestContext(opts: TestOptions = {}) {
   const config = createConfig(settings);
   const demo = createDemoApp(createDemoState());
   const requests: SentRequest[] = [];
-  const target: typeof fetch = opts.fetch ?? ((input, init) => demo.fetch(new Request(input as string, init)));
+  const target: typeof fetch = opts.fetch ?? (async (input, init) => {
+    const res = await demo.fetch(new Request(input as string, init));
+    drift.push(...(await replyFaults(String(input).slice(settings.api_url.length + 1), res.clone())));
+    return res;
+  });
   const recordingFetch: typeof fetch = async (input, init) => {
     const url = String(input);
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
-    requests.push({ method: init?.method ?? 'GET', url, path: url.slice(settings.api_url.length + 1), body });
+    const method = init?.method ?? 'GET';
+    const path = url.slice(settings.api_url.length + 1);
+    requests.push({ method, url, path, body });
+    const type = new Headers(init?.headers).get('content-type') ?? undefined;
+    const faults = requestFaults(contractOf, method, path, typeof init?.body === 'string' ? init.body : undefined, type);
+    const operation = decodeURIComponent(path.split('/')[0]);
+    if (opts.refusedByTable?.includes(operation)) {
+      if (!faults.length) drift.push(`${operation} was meant to be refused by the table but conforms`);
+    } else {
+      drift.push(...faults);
+    }
     return target(input, init);
   };
   const backend = memoryBackend({ ...opts.session });
