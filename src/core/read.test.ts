@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { entryValueOf, formRecordOf, listOf, recordOf, textOf } from './read';
+import { listOf, recordOf, textOf } from './read';
+import { entryValueOf, formRecordOf } from './readForm';
 
 describe('reading server data', () => {
   it.each([
