@@ -60,3 +60,20 @@ test.describe('a product picture that fails to load', () => {
     await shot(page, 'pictures-product-list');
   });
 });
+
+test('a consignee shows its shop photo, map and the chat avatars from the addresses the server gives, each with its random part', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Service' }).tap();
+  await expect(screenTitle(page)).toHaveText(/^SERVICE/);
+  await page.locator('a.shop-row').filter({ hasText: 'KLSS-0001' }).tap();
+  // Its undelivered notes are asked about first.
+  await waitPresented(page);
+  await page.getByRole('button', { name: 'Not Yet' }).tap();
+  await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
+  const stored = page.locator('img.shop-photo, img.map-picture, .comments-card ion-avatar img');
+  await expect.poll(() => stored.count()).toBeGreaterThanOrEqual(3);
+  await expect
+    .poll(() => stored.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0 && /\/zh\/img\/\w+\/\d+-[0-9a-f]{24}\.png$/.test((i as HTMLImageElement).src))))
+    .toEqual(Array(await stored.count()).fill(true));
+  await shot(page, 'pictures-consignee-stored');
+});

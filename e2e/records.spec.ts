@@ -195,7 +195,7 @@ test.describe('documents of a consignee', () => {
     await expect(sent).toContainText('The document has been sent to mailbox: demo@example.test');
     await expect(sent).toContainText('Recipient: Ahmad Demo');
     const url = sent.getByRole('textbox', { name: 'PDF address' });
-    await expect(url).toHaveValue(/\/zh\/pdf\/SUN\d{4}IV-\d{6}\.pdf$/);
+    await expect(url).toHaveValue(/\/zh\/pdf\/SUN\d{4}IV-\d{6}-[0-9a-f]{24}\.pdf$/);
     await expect(url).toHaveJSProperty('readOnly', true);
     await url.focus();
     expect(await url.evaluate((el: HTMLTextAreaElement) => el.value.slice(el.selectionStart, el.selectionEnd))).toBe(await url.inputValue());

@@ -41,3 +41,28 @@ test('each screen move sends each request once: from home to the consignee, its 
     expect(duplicates(ops), `${name}: ${ops.join(', ')}`).toEqual([]);
   }
 });
+
+test('the icon comes over the network once a visit, not again on each screen the salesman taps to', async ({ page, context }) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  // Every time the browser looks for the icon, and whether that went over the network.
+  const looks: boolean[] = [];
+  cdp.on('Network.responseReceived', (e) => {
+    if (new URL(e.response.url).pathname === '/favicon.svg') looks.push(!e.response.fromDiskCache && !e.response.fromPrefetchCache);
+  });
+  await signIn(page);
+  await expect.poll(() => looks.length).toBeGreaterThanOrEqual(1);
+  const moves: Array<[() => Promise<void>, () => Promise<void>]> = [
+    [() => page.getByRole('button', { name: 'Service' }).tap(), () => expect(screenTitle(page)).toHaveText(/^SERVICE/)],
+    [() => page.locator('a.shop-row').first().tap(), () => expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible()],
+    [async () => void (await page.goBack()), () => expect(screenTitle(page)).toHaveText(/^SERVICE/)],
+  ];
+  for (const [move, shown] of moves) {
+    const before = looks.length;
+    await move();
+    await shown();
+    // The browser looks for the icon again after each move; wait until it has.
+    await expect.poll(() => looks.length).toBeGreaterThan(before);
+  }
+  expect(looks.filter(Boolean)).toHaveLength(1);
+});

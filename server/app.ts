@@ -25,6 +25,7 @@ import { registerRegistrationOps } from './ops/register.ts';
 import { registerReportOps, registerReportPictures } from './ops/reports.ts';
 import { registerPerformanceOps, registerPerformancePictures } from './ops/performance.ts';
 import { productPicture } from './pictures.ts';
+import { logFailure } from './log.ts';
 
 export const API_PREFIX = '/zh/api/';
 
@@ -71,6 +72,13 @@ export interface DemoApp {
 
 const envelope = (status: string, result: Json) => ({ status, result });
 
+/** How a failed request is named in the log: the operation, or the pattern of the route it took; no segment of its path. */
+export function failedRoute(reg: Registry, path: string, routePath: string): string {
+  if (!path.startsWith(API_PREFIX)) return routePath;
+  const name = path.slice(API_PREFIX.length).split('/')[0];
+  return reg.has(name) ? name : 'an unknown operation';
+}
+
 export function createRegistry(): Registry {
   const reg: Registry = new Map();
   registerAccountOps(reg);
@@ -101,7 +109,7 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
 
   app.use(bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(envelope('Error', TOO_LARGE_MESSAGE), 413) }));
   app.onError((e, c) => {
-    console.error(`${c.req.method} ${c.req.path}:`, e);
+    logFailure(failedRoute(reg, c.req.path, c.req.routePath), e);
     return c.json(envelope('Error', 'The server could not handle this request'), 500);
   });
 
@@ -148,7 +156,7 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
   });
 
   app.get('/assets/img/product.png', () => productPicture());
-  registerConsigneePictures(app);
+  registerConsigneePictures(app, state);
   registerOrderingPictures(app, state);
   registerNearbyPages(app, state);
   registerDocumentPages(app, state);
@@ -156,7 +164,7 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
   registerClaimPictures(app, state);
   registerProfilePages(app, state);
   registerReportPictures(app, state);
-  registerPerformancePictures(app);
+  registerPerformancePictures(app, state);
   app.get('/zh/download/:platform', (c) => c.html(`<h1>Download the latest version for ${c.req.param('platform') === 'ios' ? 'iOS' : 'Android'}</h1>`));
 
   return { app, state, fetch: (req) => Promise.resolve(app.fetch(req)) };

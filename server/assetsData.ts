@@ -6,7 +6,6 @@
 // - `state.assetTypes`: the types of each company, `maxqty` being the most
 //   one movement may record.
 // - `state.assetMovements`: every movement, oldest first.
-import type { DemoState } from './data.ts';
 
 export interface DemoAssetType {
   id: number;
@@ -34,7 +33,7 @@ export interface AssetsState {
 }
 
 /** The count of one type at one consignee. */
-export const assetCount = (state: Pick<DemoState, 'assetMovements'>, consignee_id: number, asset_id: number) =>
+export const assetCount = (state: Pick<AssetsState, 'assetMovements'>, consignee_id: number, asset_id: number) =>
   state.assetMovements.filter((m) => m.consignee_id === consignee_id && m.asset_id === asset_id).reduce((n, m) => n + m.qty, 0);
 
 /** Types for every company; some equipment at consignees 1, 2 and 5 of the demo salesman. */

@@ -14,7 +14,7 @@
 //   picture is missing, product 24 is the expensive one. Company 2 has
 //   categories 11-13 and products 101-112, no packages. Company 3 has
 //   neither categories nor products nor packages.
-import type { DemoDocument, DemoState } from './data.ts';
+import type { BaseState, DemoDocument } from './state.ts';
 import { priceOf } from './consigneesData.ts';
 
 export interface DemoCategory {
@@ -170,10 +170,10 @@ export function createCatalogState(documents: DemoDocument[], today: Date = new 
   return state;
 }
 
-export const productOf = (state: DemoState, id: number): DemoProduct | undefined => state.products.find((p) => p.id === id);
+export const productOf = (state: Pick<CatalogState, 'products'>, id: number): DemoProduct | undefined => state.products.find((p) => p.id === id);
 
 /** What the consignee holds of the product now: all its DOs minus its IVs and TBs. */
-export function heldQty(state: DemoState, consignee_id: number, product_id: number): number {
+export function heldQty(state: Pick<BaseState, 'documents'>, consignee_id: number, product_id: number): number {
   let held = 0;
   for (const d of state.documents) {
     if (d.consignee_id !== consignee_id) continue;
@@ -186,6 +186,6 @@ export function heldQty(state: DemoState, consignee_id: number, product_id: numb
 }
 
 /** A package's price: its lines at the dealer prices. */
-export function packageTotal(state: DemoState, pkg: DemoPackage): number {
+export function packageTotal(state: Pick<CatalogState, 'products'>, pkg: DemoPackage): number {
   return round2(pkg.lines.reduce((s, l) => s + l.qty * (productOf(state, l.product_id)?.dealer_price ?? 0), 0));
 }

@@ -1,37 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { createDemoApp } from './app';
-import { createSiteServer } from './site';
+import { siteOnFreePort } from './testing';
 import { acceptsEncoding } from './dev';
 import { precompressDir } from '../build/precompress';
 
+let site: Awaited<ReturnType<typeof siteOnFreePort>>;
 let dir: string;
-let server: Server;
 let port: number;
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: "row ${i}" }`).join(', ')}];`;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'compression-'));
-  mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(dir, 'assets', 'index-1a2b.js'), script);
-  precompressDir(dir);
-  server = createSiteServer({ root: dir, fetch: createDemoApp().fetch });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  port = (server.address() as AddressInfo).port;
+  site = await siteOnFreePort({ 'index.html': '<!doctype html><title>app</title>', 'assets/index-1a2b.js': script }, { prepare: precompressDir });
+  ({ dir, port } = site);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((ok) => server.close(ok));
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => site.close());
 
 /** A GET with the given Accept-Encoding: status, headers and the raw body bytes. */
 function get(path: string, acceptEncoding?: string, json?: unknown) {

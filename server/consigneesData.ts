@@ -17,7 +17,8 @@
 //   the other salesman's (id 8). Company 2 has ids 17-24 (17-21 of
 //   salesman 8, 22-24 of salesman 7). Company 3 is the long list, ids
 //   25-5024, all of salesman 7. Undelivered notes wait at 1 (two), 3, 6.
-import type { DemoDocument } from './data.ts';
+import type { DemoDocument } from './state.ts';
+import { storedAddress } from './pictures.ts';
 
 export interface DemoConsignee {
   id: number;
@@ -184,8 +185,8 @@ function makeConsignee(
     company_name: name,
     title_en: name,
     nickname: shape.noNickname ? '' : `${first.split(' ')[0]}'s`,
-    photo: shape.noPhoto ? '' : `/zh/img/consignee/${id}.png`,
-    map: shape.noMap || shape.noAddress ? '' : `/zh/img/map/${id}.png`,
+    photo: shape.noPhoto ? '' : storedAddress('consignee', String(id), 'png'),
+    map: shape.noMap || shape.noAddress ? '' : storedAddress('map', String(id), 'png'),
     status,
     address,
     taman: shape.noAddress ? '' : taman,
@@ -211,7 +212,7 @@ function makeConsignee(
     market_type: String(1 + (no % 3)),
     experienced: no % 2 ? '1' : '0',
     working_hour: pick(HOURS),
-    consignee_docs: no % 5 === 0 ? [{ id: id * 10, path: `/zh/img/doc/${id * 10}.png` }] : [],
+    consignee_docs: no % 5 === 0 ? [{ id: id * 10, path: storedAddress('doc', String(id * 10), 'png') }] : [],
     account_limit: 1000 + (no % 6) * 500,
     created_date: isoDay(daysBefore(today, 60 + Math.floor(rnd() * 600))),
     last_visit: shape.neverVisited ? '' : isoDay(daysBefore(today, visitedAgo)),

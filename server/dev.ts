@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { MAX_BODY_BYTES, TOO_LARGE_MESSAGE, createDemoApp } from './app.ts';
 import { createDemoState, defaultDemoSettings } from './data.ts';
+import { logFailure } from './log.ts';
 
 const SERVED = ['/zh/', '/assets/img/'];
 
@@ -127,7 +128,7 @@ export function nodeHandler(fetchHandler: (req: Request) => Promise<Response>, l
     const url = req.url ?? '/';
     if (next && !SERVED.some((p) => url.startsWith(p))) return next();
     handle(req, res).catch((e: unknown) => {
-      console.error(`${req.method} ${req.url}:`, e);
+      logFailure(`${req.method} to the demo back-end`, e);
       plainAnswer(res, 500, 'The server could not handle this request');
     });
   };

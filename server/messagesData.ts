@@ -4,7 +4,6 @@
 //
 // Other areas may rely on:
 // - `unreadCount(state, salesman)`: what the app shows as the badge number.
-import type { DemoState } from './data.ts';
 
 export interface DemoReply {
   Subject: string;
@@ -45,7 +44,7 @@ export interface MessagesState {
 /** A message counts as unread by its first reply when it has replies, else by itself. */
 export const isUnread = (m: DemoMessage) => (m.reply.length ? m.reply[0].has_read === 0 : m.has_read === 0);
 
-export const unreadCount = (state: DemoState, salesmanId: number) =>
+export const unreadCount = (state: Pick<MessagesState, 'messages'>, salesmanId: number) =>
   state.messages.filter((m) => m.salesman_id === salesmanId && isUnread(m)).length;
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -6,8 +6,8 @@
 // - `invoiceFigures(state, iv)`: bill, credit, paid and outstanding of an IV
 //   document (outstanding = bill - credit - paid, paid cleared or not).
 // - `state.creditNotes`: credit notes issued against invoices.
-import type { DemoDocument, DemoState, DocumentLine } from './data.ts';
-import { documentTotal } from './consigneesData.ts';
+import type { DemoDocument, DocumentLine } from './state.ts';
+import { documentTotal, type ConsigneeState } from './consigneesData.ts';
 
 export interface DemoCreditNote {
   id: number;
@@ -42,7 +42,7 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 export const METHOD_NAMES: Record<string, string> = { cash: 'Cash', cheque: 'Cheque', bankin: 'Bank Transfer' };
 export const methodCode = (name: string) => Object.keys(METHOD_NAMES).find((k) => METHOD_NAMES[k] === name) ?? name.toLowerCase();
 
-export function invoiceFigures(state: DemoState, iv: DemoDocument) {
+export function invoiceFigures(state: Pick<PaymentsState, 'creditNotes'> & Pick<ConsigneeState, 'payments'>, iv: DemoDocument) {
   const bill = documentTotal(iv);
   const credit = round2(state.creditNotes.filter((c) => c.invoice_id === iv.id).reduce((s, c) => s + c.amount, 0));
   const paid = round2(state.payments.filter((p) => p.invoice_id === iv.id).reduce((s, p) => s + p.amount, 0));

@@ -6,8 +6,8 @@
 // - `invoiceCommission(state, iv)`: an IV document product by product
 //   (bill with GST, GST, bill without GST, cost, profit, commission) and its
 //   totals. The salesman's commission is half the profit: (bill - GST - cost) / 2.
-import type { DemoDocument, DemoState } from './data.ts';
-import { productOf } from './catalogData.ts';
+import type { DemoDocument } from './state.ts';
+import { productOf, type CatalogState } from './catalogData.ts';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -17,7 +17,7 @@ export const GST_RATE = 0.06;
 /** Products whose cost is above what they sell for without GST, so some commission lines are negative. */
 const COST_OVERRIDES: Record<number, number> = { 12: 1.25 };
 
-export function costPriceOf(state: Pick<DemoState, 'products'>, product_id: number): number {
+export function costPriceOf(state: Pick<CatalogState, 'products'>, product_id: number): number {
   if (product_id in COST_OVERRIDES) return COST_OVERRIDES[product_id];
   const dealer = state.products.find((p) => p.id === product_id)?.dealer_price ?? 0;
   return round2(dealer * [0.55, 0.6, 0.65, 0.7][product_id % 4]);
@@ -49,7 +49,7 @@ export interface InvoiceCommission {
   commission: number;
 }
 
-export function invoiceCommission(state: DemoState, iv: DemoDocument): InvoiceCommission {
+export function invoiceCommission(state: Pick<CatalogState, 'products'>, iv: DemoDocument): InvoiceCommission {
   const lines = iv.lines.map((l): CommissionLine => {
     const p = productOf(state, l.product_id);
     const sold_subtotal = round2(l.qty * l.price);

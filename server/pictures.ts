@@ -1,5 +1,45 @@
-// Small generated PNG pictures, so nothing points outside the machine.
+// Small generated PNG pictures, so nothing points outside the machine, and
+// the addresses of stored files.
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import type { BaseState } from './state.ts';
+
+/**
+ * A random part for a file's address (24 hex digits, 90 random bits). The pictures and PDFs of
+ * records (cheques, receipts, signatures, shop and salesman photos) are
+ * fetched without a token, so their addresses must not be guessed from an id.
+ */
+// randomUUID draws from a pool: a seed of thousands of pictures costs next to nothing.
+export const unguessable = () => randomUUID().replace(/-/g, '').slice(0, 24);
+const KEY = /^[0-9a-f]{24}$/;
+
+type Keys = Pick<BaseState, 'fileKeys'>;
+
+/** The name of a record's file, `<id>-<key>`: the key is made when first needed and kept with the data set. */
+export function fileName(state: Keys, kind: string, id: number | string): string {
+  const record = `${kind}/${id}`;
+  let key = state.fileKeys.get(record);
+  if (!key) state.fileKeys.set(record, (key = unguessable()));
+  return `${id}-${key}`;
+}
+
+/** A record stored anew (a new claim, a payment with a photo): a new key, so an address given out before answers 404. */
+export function renewFile(state: Keys, kind: string, id: number | string): string {
+  state.fileKeys.delete(`${kind}/${id}`);
+  return fileName(state, kind, id);
+}
+
+/** The record id that a file name (without its extension) gives, when its key is the record's; else undefined. */
+export function fileIdOf(state: Keys, kind: string, name: string): string | undefined {
+  const cut = name.lastIndexOf('-');
+  const id = name.slice(0, cut);
+  const given = name.slice(cut + 1);
+  const key = cut > 0 && KEY.test(given) ? state.fileKeys.get(`${kind}/${id}`) : undefined;
+  return key && timingSafeEqual(Buffer.from(key), Buffer.from(given)) ? id : undefined;
+}
+
+/** A stored address (a record's `photo`, `map`, a document's `path`) with a random part before its extension. */
+export const storedAddress = (dir: string, name: string, ext: string) => `/zh/img/${dir}/${name}-${unguessable()}.${ext}`;
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;

@@ -6,6 +6,7 @@
 //   `staffcode` is his staff code.
 // - `state.applications`: registrations not yet verified; their login IDs,
 //   e-mail addresses and staff codes count as taken, and they cannot sign in.
+import { storedAddress } from './pictures.ts';
 
 /** The record as `getMemberDetail` answers it, without `id`. */
 export interface Profile {
@@ -94,7 +95,7 @@ export function createProfileState(): ProfileState {
     [
       8,
       {
-        photo: '/zh/img/salesman/8.png',
+        photo: storedAddress('salesman', '8', 'png'),
         firstname: 'Siti',
         lastname: 'Aminah',
         chi_name: '茜蒂',

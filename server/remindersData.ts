@@ -8,8 +8,9 @@
 // - `state.reminderAreas`, `state.reminderMarks`, `state.commentReads`: by
 //   salesman id, then consignee id (areas, marks) or comment id (reads).
 // - `state.processFigures`: the seeded payback figures by consignee id.
-import type { DemoState } from './data.ts';
+import type { BaseState } from './state.ts';
 import type { DemoComment, DemoConsignee } from './consigneesData.ts';
+import { fileName } from './pictures.ts';
 
 /** Figures of the payment process report that the ledger does not give. */
 export interface ProcessFigures {
@@ -103,11 +104,11 @@ export function dayCode(c: DemoConsignee, date: string, weekday: number, outstan
 export const pointsOf = (code: string) => STATUS_CODES.find((s) => s.code === code)?.points ?? 0;
 
 /** One chat entry as the reminder list shows it, read or not by `viewer`. */
-export function chatEntry(state: DemoState, m: DemoComment, viewer: number, origin: string) {
+export function chatEntry(state: Pick<BaseState, 'salesmen' | 'fileKeys'> & Pick<ReminderState, 'commentReads'>, m: DemoComment, viewer: number, origin: string) {
   const writer = state.salesmen.find((x) => x.id === m.salesman_id);
   const read = m.salesman_id === viewer || (state.commentReads.get(viewer)?.has(m.id) ?? false);
   return {
-    photo: `${origin}/zh/img/avatar/${m.salesman_id}.png`,
+    photo: `${origin}/zh/img/avatar/${fileName(state, 'avatar', m.salesman_id)}.png`,
     firstname: writer?.name.split(' ')[0] ?? '',
     comment: m.comment,
     created_date: m.date.slice(0, 16).replace('T', ' '),

@@ -12,7 +12,7 @@
 // - the seed: consignees 12 (KLSS-0012), 5025 (KLSS-0017) and 5026 (KLSS-0018)
 //   of the demo salesman get a delivery three months ago and invoices in the
 //   months since; 12 and 5025 pay by cash, cheque and bank-in, 5026 pays nothing.
-import type { DemoDocument } from './data.ts';
+import type { DemoDocument } from './state.ts';
 import type { DemoPayment } from './consigneesData.ts';
 import type { PaymentDetail } from './paymentsData.ts';
 

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { MAX_BODY_BYTES, createDemoApp } from './app';
@@ -19,6 +20,8 @@ beforeAll(async () => {
   mkdirSync(join(root, 'assets'), { recursive: true });
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'assets', 'index-3f2a9c.js'), 'console.log(1)');
+  writeFileSync(join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(root, 'favicon.svg.gz'), gzipSync('<svg xmlns="http://www.w3.org/2000/svg"/>'));
   // A sibling whose name starts with the build folder's, and a link leading out of it.
   mkdirSync(join(dir, 'dist-private'));
   writeFileSync(join(dir, 'dist-private', 'secret.txt'), 'secret');
@@ -64,6 +67,8 @@ describe('the served site under hostile requests', () => {
     ['an operation with a broken escape', 'GET /zh/api/checkLoginToken/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n', 200],
     ['a Host header that is no host', 'GET /zh/api/versionCheck HTTP/1.1\r\nHost: a b\r\n\r\n', 400],
     ['a Host header with a path', 'GET /zh/api/versionCheck HTTP/1.1\r\nHost: a/b\r\n\r\n', 400],
+    ['the page asked with a Host that is no host', 'GET / HTTP/1.1\r\nHost: a b\r\n\r\n', 400],
+    ['a file asked with a Host with a path', 'GET /index.html HTTP/1.1\r\nHost: a/b\r\n\r\n', 400],
     ['a body larger than the cap', `POST /zh/api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${MAX_BODY_BYTES + 1}\r\n\r\n{`, 413],
     ['a sibling folder by ".."', 'GET /../dist-private/secret.txt HTTP/1.1\r\nHost: x\r\n\r\n', 404],
     ['a sibling folder by encoded ".."', 'GET /%2e%2e/dist-private/secret.txt HTTP/1.1\r\nHost: x\r\n\r\n', 404],
@@ -126,6 +131,7 @@ describe('answer headers', () => {
   it.each([
     ['the page', '/', 'no-cache', 'text/html; charset=utf-8'],
     ['a hashed asset', '/assets/index-3f2a9c.js', 'public, max-age=31536000, immutable', 'text/javascript'],
+    ['the icon', '/favicon.svg', 'public, max-age=86400', 'image/svg+xml'],
     ['an operation', '/zh/api/versionCheck', 'no-store', 'application/json'],
   ])('carry nosniff, a referrer policy, no framing and the cache rule on %s', async (_n, path, cache, type) => {
     const res = await fetch(base + path);
@@ -135,6 +141,29 @@ describe('answer headers', () => {
     expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     expect(res.headers.get('cache-control')).toBe(cache);
     expect(res.headers.get('content-type')).toContain(type);
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['the icon', '/favicon.svg'],
+  ])('let the browser keep %s: a validator, and 304 with no body when it is unchanged', async (_n, path) => {
+    const first = await fetch(base + path, { headers: { 'Accept-Encoding': 'identity' } });
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
+    expect(first.headers.get('last-modified')).toBeTruthy();
+    const again = await fetch(base + path, { headers: { 'Accept-Encoding': 'identity', 'If-None-Match': etag! } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(again.headers.get('cache-control')).toBe(first.headers.get('cache-control'));
+    expect((await fetch(base + path, { headers: { 'Accept-Encoding': 'identity', 'If-None-Match': 'W/"other"' } })).status).toBe(200);
+  });
+
+  it('give each coding of a file its own validator', async () => {
+    const plain = await fetch(`${base}/favicon.svg`, { headers: { 'Accept-Encoding': 'identity' } });
+    const zipped = await fetch(`${base}/favicon.svg`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(zipped.headers.get('etag')).not.toBe(plain.headers.get('etag'));
+    const crossed = await fetch(`${base}/favicon.svg`, { headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': plain.headers.get('etag')! } });
+    expect(crossed.status).toBe(200);
   });
 
   it('builds the download address of the version check from the site setting, not from Host', async () => {

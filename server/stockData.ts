@@ -7,7 +7,7 @@
 //   answered as `IVnumber`) and the global number of any IV document.
 // - `state.takebackQueue`: one entry per take-back line and kind; an entry
 //   moves from hand to pail whole.
-import type { DemoDocument, DemoState } from './data.ts';
+import type { BaseState, DemoDocument } from './state.ts';
 
 export interface TakebackEntry {
   id: number;
@@ -44,7 +44,7 @@ export function invoiceNumbers(iv: DemoDocument): { universal_no: string; Global
   };
 }
 
-export const nextDocumentId = (state: Pick<DemoState, 'documents'>) => state.documents.reduce((m, d) => Math.max(m, d.id), 0) + 1;
+export const nextDocumentId = (state: Pick<BaseState, 'documents'>) => state.documents.reduce((m, d) => Math.max(m, d.id), 0) + 1;
 
 /** Queue entries for the lines of a take-back: one per line and kind that holds anything. */
 export function queueTakeback(queue: TakebackEntry[], tb: DemoDocument): TakebackEntry[] {

@@ -1,7 +1,13 @@
-// Calls into an in-process demo back-end, for the server's own tests. Every
-// accepted reply is checked against the reply schema of the operation table.
+// Calls into an in-process demo back-end, for the server's own tests (every
+// accepted reply is checked against the reply schema of the operation
+// table), and the site server on a free port over a small build folder.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { createDemoApp } from './app.ts';
 import { contractOf, replySchema, type OperationName } from './contract/table.ts';
+import { createSiteServer, type ConnectionLimits } from './site.ts';
 
 const BASE = 'http://demo.test/zh/api/';
 export type Demo = ReturnType<typeof createDemoApp>;
@@ -36,4 +42,27 @@ export async function signedIn(id = 'demo', password = id) {
   const demo = createDemoApp();
   const r = await call<{ token: string }>(demo, 'login', { ID: id, password });
   return { demo, token: r.result.token };
+}
+
+/**
+ * The site server with a demo back-end on a free port of this machine, over
+ * a build folder holding `files` (path: content); `prepare` may add to the
+ * folder before the server starts. `close` stops it and removes the folder.
+ */
+export async function siteOnFreePort(files: Record<string, string | Buffer>, opts: { limits?: Partial<ConnectionLimits>; prepare?: (dir: string) => void; fetch?: (req: Request) => Promise<Response> } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'site-'));
+  for (const [name, data] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), data);
+  }
+  opts.prepare?.(dir);
+  const server = createSiteServer({ root: dir, fetch: opts.fetch ?? createDemoApp().fetch, limits: opts.limits });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const port = (server.address() as AddressInfo).port;
+  const close = async () => {
+    server.closeAllConnections();
+    await new Promise((ok) => server.close(ok));
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { dir, server, port, base: `http://127.0.0.1:${port}`, close };
 }

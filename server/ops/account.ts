@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { Refusal, salesmanOf, textField, type Registry } from '../registry.ts';
 import { pendingApplication } from './register.ts';
+import { recordRegistration } from '../sessions.ts';
 
 export function registerAccountOps(reg: Registry): void {
   reg.set('versionCheck', {
@@ -61,7 +62,7 @@ export function registerAccountOps(reg: Registry): void {
       if (platform !== 'iOS' && platform !== 'Android') throw new Refusal('The platform must be iOS or Android');
       if (token.length > 4096 || model.length > 200) throw new Refusal('The push token or model is too long');
       if (user_id !== undefined && !/^\d{1,15}$/.test(user_id)) throw new Refusal('The user must be a number');
-      state.notifications.push(user_id === undefined ? { platform, token, model } : { platform, token, model, user_id });
+      recordRegistration(state.notifications, user_id === undefined ? { platform, token, model } : { platform, token, model, user_id });
       return 'OK';
     },
   });

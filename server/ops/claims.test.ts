@@ -27,8 +27,8 @@ describe('claims of the demo back-end', () => {
   it('shows one claim with its receipt; someone else\'s is not found', async () => {
     const { demo, token } = await signedIn();
     const r = await call<{ claimData: Row }>(demo, `getClaim/1/${token}`);
-    expect(r.result.claimData).toMatchObject({ can_delete: 0, proven_pic: 'http://demo.test/zh/img/claim/1.png', remarks: 'Route Johor Bahru - Kulai', approved_date: expect.any(String) });
-    const pic = await demo.fetch(new Request('http://demo.test/zh/img/claim/1.png'));
+    expect(r.result.claimData).toMatchObject({ can_delete: 0, proven_pic: expect.stringMatching(/^http:\/\/demo\.test\/zh\/img\/claim\/1-[0-9a-f]{24}\.png$/), remarks: 'Route Johor Bahru - Kulai', approved_date: expect.any(String) });
+    const pic = await demo.fetch(new Request(String(r.result.claimData.proven_pic)));
     expect(pic.headers.get('Content-Type')).toBe('image/png');
     expect((await call<{ claimData: Row }>(demo, `getClaim/4/${token}`)).result.claimData).toMatchObject({ can_delete: 1, proven_pic: '' });
     expect(await call(demo, `getClaim/6/${token}`)).toEqual({ status: 'Error', result: 'No such claim' });
@@ -47,7 +47,9 @@ describe('claims of the demo back-end', () => {
     const [first] = await claimsOf(demo, token);
     expect(first).toMatchObject({ type_name: 'Car wash', amount: '12.50', approved: '0' });
     const detail = (await call<{ claimData: Row }>(demo, `getClaim/${first.id}/${token}`)).result.claimData;
-    expect(detail).toMatchObject({ can_delete: 1, proven_pic: `http://demo.test/zh/img/claim/${first.id}.jpg` });
+    expect(detail).toMatchObject({ can_delete: 1, proven_pic: expect.stringMatching(new RegExp(`^http://demo\\.test/zh/img/claim/${first.id}-[0-9a-f]{24}\\.jpg$`)) });
+    const pic = await demo.fetch(new Request(String(detail.proven_pic)));
+    expect(Buffer.from(await pic.arrayBuffer()).toString('base64')).toBe('/9j/4AAQSkZJRg==');
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import type { Hono } from 'hono';
 import type { DemoState, Salesman } from '../data.ts';
 import { SEEDED_RECEIPT, type DemoClaim } from '../claimsData.ts';
-import { pngPicture } from '../pictures.ts';
+import { fileIdOf, fileName, pngPicture, renewFile } from '../pictures.ts';
 import { Refusal, dateField, fieldOf, salesmanOf, secondsField, textField, wholeField, type Json, type Registry } from '../registry.ts';
 
 /** Pictures larger than this are not a phone's 400 × 400 JPEG. */
@@ -49,7 +49,7 @@ function claimData(state: DemoState, c: DemoClaim, origin: string): Record<strin
   return {
     ...listEntry(state, c),
     remarks: c.remarks,
-    proven_pic: c.picture ? `${origin}/zh/img/claim/${c.id}.${c.picture === SEEDED_RECEIPT ? 'png' : 'jpg'}` : '',
+    proven_pic: c.picture ? `${origin}/zh/img/claim/${fileName(state, 'claim', c.id)}.${c.picture === SEEDED_RECEIPT ? 'png' : 'jpg'}` : '',
     approved_date: localTime(c.approved_date),
     can_delete: canDelete(c) ? 1 : 0,
   };
@@ -147,6 +147,8 @@ export function registerClaimOps(reg: Registry): void {
         manager_reason: '',
       };
       state.claims.push(claim);
+      // A new claim may reuse a deleted one's id: the old receipt's address must not show this one.
+      renewFile(state, 'claim', claim.id);
       return { id: String(claim.id) };
     },
   });
@@ -168,8 +170,9 @@ export function registerClaimOps(reg: Registry): void {
 /** Receipt photos of claims: the JPEG sent, or a drawn receipt for the seeded ones. */
 export function registerClaimPictures(app: Hono, state: DemoState): void {
   app.get('/zh/img/claim/:file', (c) => {
-    const [id, ext] = c.req.param('file').split('.');
-    const claim = state.claims.find((x) => String(x.id) === id);
+    const [name, ext] = c.req.param('file').split('.');
+    const id = fileIdOf(state, 'claim', name);
+    const claim = id === undefined ? undefined : state.claims.find((x) => String(x.id) === id);
     if (!claim || !claim.picture) return c.notFound();
     if (claim.picture === SEEDED_RECEIPT && ext === 'png') {
       return new Response(new Uint8Array(pngPicture(200, [250, 248, 240], [200, 200, 190], 0.2)), { headers: { 'Content-Type': 'image/png' } });

@@ -7,6 +7,7 @@ import { DEFAULT_POSITION, type DemoConsignee } from '../consigneesData.ts';
 import { BANKS, COMPANY_COUNTRIES, COUNTRY_CODES, POSTCODE_AREAS } from '../referenceData.ts';
 import { Refusal, numberField, ownConsignee, salesmanOf, type Registry } from '../registry.ts';
 import { onlyKeys } from './nearby.ts';
+import { storedAddress, unguessable } from '../pictures.ts';
 
 /** Prefix of the consignee numbers per company, after the branch code. */
 const NUMBER_PREFIX: Readonly<Record<number, string>> = { 1: 'SS', 2: 'GH', 3: 'LH' };
@@ -290,16 +291,16 @@ export function registerConsigneeFormOps(reg: Registry): void {
       }
       if (!existing) state.consignees.push(c);
       if (photo) {
-        const file = `shop-${c.id}-${uploads(state).size + 1}.jpg`;
+        const file = `shop-${c.id}-${uploads(state).size + 1}-${unguessable()}.jpg`;
         uploads(state).set(file, photo);
         c.photo = `/zh/img/upload/${file}`;
       }
-      c.map = `/zh/img/map/${c.id}.png`;
+      if (!c.map.startsWith(`/zh/img/map/${c.id}-`)) c.map = storedAddress('map', String(c.id), 'png');
       let docId = state.consignees.reduce((m, x) => Math.max(m, ...x.consignee_docs.map((d) => d.id)), 0);
       c.consignee_docs = docs.map((d) => {
         if (d.keep !== undefined) return c.consignee_docs.find((x) => x.id === d.keep)!;
         const id = ++docId;
-        const file = `doc-${id}.jpg`;
+        const file = `doc-${id}-${unguessable()}.jpg`;
         uploads(state).set(file, d.jpeg!);
         return { id, path: `/zh/img/upload/${file}` };
       });

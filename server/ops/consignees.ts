@@ -4,7 +4,7 @@
 import type { Hono } from 'hono';
 import type { DemoState, DemoDocument, Salesman } from '../data.ts';
 import { DEFAULT_POSITION, SERVICE_INTERVAL_DAYS, distanceKm, documentTotal, type DemoConsignee } from '../consigneesData.ts';
-import { pngPicture, type Rgb } from '../pictures.ts';
+import { fileIdOf, fileName, pngPicture, type Rgb } from '../pictures.ts';
 import { chatEntry } from '../remindersData.ts';
 import { COMMENT_DATA_KEYS } from './reminders.ts';
 import { Refusal, fieldOf, ownConsignee, ownDocument, salesmanOf, textField, wholeField, type Json, type Registry } from '../registry.ts';
@@ -186,7 +186,7 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
         chatlog: state.comments
           .filter((m) => m.consignee_id === c.id)
           .map((m) => ({
-            avatar: `${origin}/zh/img/avatar/${m.salesman_id}.png`,
+            avatar: `${origin}/zh/img/avatar/${fileName(state, 'avatar', m.salesman_id)}.png`,
             name: state.salesmen.find((x) => x.id === m.salesman_id)?.name ?? '',
             comment: m.comment,
             created_date: shownDateTime(m.date),
@@ -257,7 +257,7 @@ const png = (buf: Buffer) =>
 const SHOP_HUES: Rgb[] = [[255, 204, 128], [165, 214, 167], [144, 202, 249], [244, 143, 177], [206, 147, 216], [128, 222, 234]];
 
 /** Shop photos, map pictures, salesman avatars and supplementary documents. */
-export function registerConsigneePictures(app: Hono): void {
+export function registerConsigneePictures(app: Hono, state: DemoState): void {
   // A long list asks for thousands of pictures: each colour is drawn once.
   const drawn = new Map<string, Buffer>();
   const cached = (key: string, draw: () => Buffer) => {
@@ -265,15 +265,33 @@ export function registerConsigneePictures(app: Hono): void {
     if (!buf) drawn.set(key, (buf = draw()));
     return png(buf);
   };
-  const hueOf = (file: string) => (Number(file.replace(/\.png$/, '')) || 0) % SHOP_HUES.length;
+  const hueOf = (id: number | string) => (Number(id) || 0) % SHOP_HUES.length;
+  /** The consignee whose stored address this is (a record's own, random part included). */
+  const holder = (dir: string, file: string, address: (c: DemoConsignee) => string[]) => {
+    const id = Number(/^(\d+)-/.exec(file)?.[1]);
+    const path = `/zh/img/${dir}/${file}`;
+    return state.consignees.find((x) => address(x).includes(path) && (dir === 'doc' || x.id === id));
+  };
   app.get('/zh/img/consignee/:file', (c) => {
-    const h = hueOf(c.req.param('file'));
+    const shop = holder('consignee', c.req.param('file'), (x) => [x.photo]);
+    if (!shop) return c.notFound();
+    const h = hueOf(shop.id);
     return cached(`shop${h}`, () => pngPicture(240, SHOP_HUES[h], [120, 90, 60], 0.25));
   });
-  app.get('/zh/img/map/:file', () => cached('map', () => pngPicture(240, [232, 240, 226], [239, 83, 80], 0.45)));
+  // A looked-up place's map is named by the place; a consignee's is its own.
+  app.get('/zh/img/map/:file', (c) => {
+    const file = c.req.param('file');
+    if (!file.startsWith('at-') && !holder('map', file, (x) => [x.map])) return c.notFound();
+    return cached('map', () => pngPicture(240, [232, 240, 226], [239, 83, 80], 0.45));
+  });
   app.get('/zh/img/avatar/:file', (c) => {
-    const h = hueOf(c.req.param('file'));
+    const id = fileIdOf(state, 'avatar', c.req.param('file').replace(/\.png$/, ''));
+    if (id === undefined) return c.notFound();
+    const h = hueOf(id);
     return cached(`avatar${h}`, () => pngPicture(64, [207, 216, 220], SHOP_HUES[h], 0.2));
   });
-  app.get('/zh/img/doc/:file', () => cached('doc', () => pngPicture(160, [250, 250, 250], [189, 189, 189], 0.15)));
+  app.get('/zh/img/doc/:file', (c) => {
+    if (!holder('doc', c.req.param('file'), (x) => x.consignee_docs.map((d) => d.path))) return c.notFound();
+    return cached('doc', () => pngPicture(160, [250, 250, 250], [189, 189, 189], 0.15));
+  });
 }

@@ -7,6 +7,7 @@ import type { DemoConsignee } from '../consigneesData.ts';
 import { documentTotal } from '../consigneesData.ts';
 import { productOf } from '../catalogData.ts';
 import { invoiceNumbers } from '../stockData.ts';
+import { fileIdOf, fileName } from '../pictures.ts';
 import { Refusal, fieldOf, ownDocument, salesmanOf, wholeField, type Json, type Registry } from '../registry.ts';
 import { onlyFields, visibleConsignee } from './ownership.ts';
 
@@ -233,7 +234,7 @@ export function registerDocumentOps(reg: Registry): void {
       const d = documentFor(state, undefined, kind, segments[1], 'document id');
       const writer = state.salesmen.find((m) => m.id === d.salesman_id);
       if (!writer) throw new Refusal('Nobody to send this document to');
-      return { sendToEmail: writer.email, sendToName: writer.name, url: `${origin}/zh/pdf/${encodeURIComponent(pdfName(d))}.pdf` };
+      return { sendToEmail: writer.email, sendToName: writer.name, url: `${origin}/zh/pdf/${encodeURIComponent(fileName(state, 'pdf', pdfName(d)))}.pdf` };
     },
   });
 }
@@ -265,7 +266,8 @@ export function documentPdf(title: string, lines: string[]): string {
 export function registerDocumentPages(app: Hono, state: DemoState): void {
   app.get('/zh/pdf/:file', (c) => {
     const m = /^(.+)\.pdf$/.exec(c.req.param('file'));
-    const d = m && state.documents.find((x) => (x.kind === 'DO' || x.kind === 'IV') && pdfName(x) === m[1]);
+    const name = m ? fileIdOf(state, 'pdf', m[1]) : undefined;
+    const d = name !== undefined && state.documents.find((x) => (x.kind === 'DO' || x.kind === 'IV') && pdfName(x) === name);
     if (!d) return c.notFound();
     const lines = [`Date: ${localDateTime(d.date)}`, ...d.lines.map((l) => `${productCode(state, l.product_id)}  ${l.qty} x ${price(l.price)}`), `Total: ${price(documentTotal(d))}`];
     return new Response(documentPdf(d.kind === 'DO' ? `Consignment Note ${d.number}` : `Invoice ${pdfName(d)}`, lines), { headers: { 'Content-Type': 'application/pdf' } });

@@ -4,6 +4,7 @@ import type { DemoDocument, DemoState, Salesman } from '../data.ts';
 import type { DemoConsignee, DemoPayment } from '../consigneesData.ts';
 import { invoiceNumbers } from '../stockData.ts';
 import { METHOD_NAMES, invoiceFigures, methodCode } from '../paymentsData.ts';
+import { renewFile } from '../pictures.ts';
 import { Refusal, dateField, fieldOf, ownConsignee, ownValue, salesmanOf, secondsField, textField, wholeField, type Json, type Registry } from '../registry.ts';
 
 const price = (n: number) => n.toFixed(2);
@@ -140,6 +141,7 @@ export function registerPaymentOps(reg: Registry): void {
       // New money counts as paid at once; the office clears it later.
       state.payments.push({ id, invoice_id: iv.id, salesman_id: s.id, amount, date: new Date().toISOString(), method: methodName, cleared: false });
       if (Object.keys(detail).length) state.paymentDetails.set(id, detail);
+      if (detail.attachment) renewFile(state, 'payment', id);
 
       const invoices = invoicesOf(state, c.id);
       const t = totals(state, invoices);

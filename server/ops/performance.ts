@@ -8,7 +8,7 @@ import { invoiceNumbers } from '../stockData.ts';
 import { invoiceFigures } from '../paymentsData.ts';
 import { COLLEAGUES, costPriceOf, invoiceCommission } from '../performanceData.ts';
 import { klDay } from '../reportsData.ts';
-import { pngPicture } from '../pictures.ts';
+import { fileIdOf, fileName, pngPicture } from '../pictures.ts';
 import { Refusal, numberField, salesmanOf, type Json, type Registry } from '../registry.ts';
 
 const price = (n: number) => n.toFixed(2);
@@ -113,7 +113,7 @@ export function registerPerformanceOps(reg: Registry): void {
         bill_amount: price(documentTotal(iv)),
         bill_to: consignee?.company_name ?? '',
         created_date: shownDateTime(iv.date),
-        signature: iv.signature ?? `${origin}/zh/img/signature/${iv.id}.png`,
+        signature: iv.signature ?? `${origin}/zh/img/signature/${fileName(state, 'signature', iv.id)}.png`,
         productList: c.lines.map((l) => {
           const tb = takenBack(l.product_id);
           return {
@@ -220,7 +220,7 @@ export function registerPerformanceOps(reg: Registry): void {
         salesman_rank: salesmen.map((m, i) => ({
           rank: i + 1,
           name: m.name,
-          photo: `${origin}/zh/img/avatar/${m.id}.png`,
+          photo: `${origin}/zh/img/avatar/${fileName(state, 'avatar', m.id)}.png`,
           performance: m.performance.toFixed(2),
           good_consignee: m.good,
           all_consignee: m.all,
@@ -246,9 +246,11 @@ export function registerPerformanceOps(reg: Registry): void {
 }
 
 /** The consignee's signature on invoices that carry none of their own (the seeded ones). */
-export function registerPerformancePictures(app: Hono): void {
+export function registerPerformancePictures(app: Hono, state: DemoState): void {
   let drawn: Buffer | undefined;
-  app.get('/zh/img/signature/:file', () => {
+  app.get('/zh/img/signature/:file', (c) => {
+    const id = fileIdOf(state, 'signature', c.req.param('file').replace(/\.png$/, ''));
+    if (id === undefined || !state.documents.some((d) => d.kind === 'IV' && String(d.id) === id && !d.signature)) return c.notFound();
     drawn ??= pngPicture(300, [255, 255, 255], [55, 71, 79], 0.42);
     return new Response(new Uint8Array(drawn), { headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' } });
   });

@@ -4,7 +4,7 @@ import type { Hono } from 'hono';
 import type { DemoState, Salesman } from '../data.ts';
 import type { Profile } from '../profileData.ts';
 import { BANKS, COUNTRIES } from '../referenceData.ts';
-import { pngPicture } from '../pictures.ts';
+import { pngPicture, unguessable } from '../pictures.ts';
 import { Refusal, fieldOf, salesmanOf, type Json, type Registry } from '../registry.ts';
 import { emailTaken, isEmail, onlyKeys } from './register.ts';
 
@@ -114,8 +114,8 @@ export function registerProfileOps(reg: Registry): void {
       if (password !== undefined) s.password = password;
       if (avatar !== undefined) {
         state.profilePhotos.set(s.id, avatar);
-        // A new address per photo, so no stale picture is shown from a cache.
-        p.photo = `/zh/img/salesman/${s.id}-${Date.now()}.jpg`;
+        // A new address per photo, so no stale picture is shown from a cache, and none to be guessed.
+        p.photo = `/zh/img/salesman/${s.id}-${unguessable()}.jpg`;
       }
       return 'Profile updated';
     },
@@ -159,7 +159,7 @@ export function registerProfilePages(app: Hono, state: DemoState): void {
     if (uploaded && file.endsWith('.jpg') && p?.photo.endsWith(`/${file}`)) {
       return new Response(new Uint8Array(Buffer.from(uploaded, 'base64')), { headers: { 'Content-Type': 'image/jpeg' } });
     }
-    if (file === `${id}.png` && p) return new Response(new Uint8Array(pngPicture(160, [200, 220, 240], [90, 120, 160], 0.3)), { headers: { 'Content-Type': 'image/png' } });
+    if (file.endsWith('.png') && p?.photo === `/zh/img/salesman/${file}`) return new Response(new Uint8Array(pngPicture(160, [200, 220, 240], [90, 120, 160], 0.3)), { headers: { 'Content-Type': 'image/png' } });
     return c.notFound();
   });
 }

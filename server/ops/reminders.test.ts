@@ -100,7 +100,7 @@ describe('reminder writes', () => {
     const { demo, token } = await signedIn();
     const r = await call<Array<Record<string, unknown>>>(demo, 'submitComment', { consignee_id: 5, token, comment: '  Met the new manager ' });
     expect(r.result[0]).toMatchObject({ firstname: 'Ahmad', comment: 'Met the new manager', is_read: 1, created_date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
-    expect(String(r.result[0].photo)).toMatch(/\/zh\/img\/avatar\/7\.png$/);
+    expect(String(r.result[0].photo)).toMatch(/\/zh\/img\/avatar\/7-[0-9a-f]{24}\.png$/);
     expect((await rowOf(demo, 5)).chatlog).toContainEqual(r.result[0]);
     const detail = await call<{ chatlog: Array<{ comment: string }> }>(demo, `getConsignee/5/${token}`);
     expect(detail.result.chatlog.at(-1)?.comment).toBe('Met the new manager');

@@ -8,7 +8,7 @@ import { invoiceNumbers } from '../stockData.ts';
 import { invoiceFigures, methodCode } from '../paymentsData.ts';
 import { invoiceCommission } from '../performanceData.ts';
 import { klDay, klMonthRange } from '../reportsData.ts';
-import { pngPicture } from '../pictures.ts';
+import { fileIdOf, fileName, pngPicture } from '../pictures.ts';
 import { Refusal, numberField, type Json, type Registry } from '../registry.ts';
 
 const STATUS_NAMES = ['Pending', 'Normal', 'Public Pending', 'Follow Up', 'Black List', 'Closed', 'Public'];
@@ -73,7 +73,7 @@ function reportPayment(state: DemoState, p: DemoPayment, iv: DemoDocument, origi
     payment_method: methodCode(p.method),
     cheque_date: chequeDay,
     cheque_no: k.cheque ? (detail.cheque_no ?? '') : '',
-    attachment: detail.attachment !== undefined ? `${origin}/zh/img/payment/${p.id}.jpg` : null,
+    attachment: detail.attachment !== undefined ? `${origin}/zh/img/payment/${fileName(state, 'payment', p.id)}.jpg` : null,
     invoice_no: universal_no,
     invoice_globalno: GlobalNo,
     invoiceData: { id: String(iv.id), bill_amount: price(f.bill), invoice_date: klDay(Date.parse(iv.date)) },
@@ -190,8 +190,9 @@ export function registerReportOps(reg: Registry): void {
 export function registerReportPictures(app: Hono, state: DemoState): void {
   let drawn: Buffer | undefined;
   app.get('/zh/img/payment/:file', (c) => {
-    const id = Number(c.req.param('file').replace(/\.jpg$/, ''));
-    const a = state.paymentDetails.get(id)?.attachment;
+    const m = /^(.+)\.jpg$/.exec(c.req.param('file'));
+    const id = m ? fileIdOf(state, 'payment', m[1]) : undefined;
+    const a = id === undefined ? undefined : state.paymentDetails.get(Number(id))?.attachment;
     if (a === undefined) return c.notFound();
     if (a) return new Response(new Uint8Array(Buffer.from(a, 'base64')), { headers: { 'Content-Type': 'image/jpeg' } });
     drawn ??= pngPicture(320, [245, 245, 240], [144, 164, 174], 0.18);

@@ -27,7 +27,7 @@ describe('MemberCardCtrl', () => {
     const t = await signedIn({ user: 'siti' });
     const ctrl = createMemberCardCtrl(t.ctx);
     await ctrl.ready;
-    expect(ctrl.photo).toBe(`${'http://demo.test'}/zh/img/salesman/8.png`);
+    expect(ctrl.photo).toMatch(/^http:\/\/demo\.test\/zh\/img\/salesman\/8-[0-9a-f]{24}\.png$/);
     await ctrl.shareMemberCard();
     expect(t.device.shared).toEqual([]);
   });
@@ -122,7 +122,7 @@ describe('EditProfileCtrl', () => {
     expect(ctrl.photo).toBe('data:image/jpeg;base64,/9j/me==');
     expect(t.device.pictureRequests[0]).toMatchObject({ width: 400, saveToAlbum: false });
     await ctrl.doSubmit();
-    expect(t.demo.state.profiles.get(7)!.photo).toMatch(/^\/zh\/img\/salesman\/7-\d+\.jpg$/);
+    expect(t.demo.state.profiles.get(7)!.photo).toMatch(/^\/zh\/img\/salesman\/7-[0-9a-f]{24}\.jpg$/);
   });
 
   it('entries whose texts came as objects or lists start blank: nothing shows or sends "[object Object]"', async () => {
