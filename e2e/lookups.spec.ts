@@ -210,3 +210,38 @@ test.describe('profile editor', () => {
     await shot(page, 'editprofile-typed-during-lookup');
   });
 });
+
+test.describe('on a small phone, 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the overlay over the consignee form while the thumb types on into Address', async ({ page }) => {
+    await openConsigneeForm(page);
+    await fill(page, 'Postcode *', '80250');
+    await entry(page, 'Postcode *').focus();
+    const held = await hold(page, 'getAreaByPostcode');
+    await tapOn(page, entry(page, 'Address'));
+    await page.keyboard.type('No.3, Jln Rengas');
+    await held.asked;
+    await expect(overlay(page)).toBeVisible();
+    await expect(entry(page, 'Address')).toHaveValue('No.3, Jln Rengas');
+    await shot(page, 'sales-new-lookup-typing-360');
+    held.release();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(entry(page, 'Address')).toBeFocused();
+  });
+
+  test('the member card whose load failed: its popup above the overlay', async ({ page }) => {
+    await signIn(page);
+    const held = await hold(page, 'getMemberDetail');
+    await page.getByRole('button', { name: 'Member Card' }).tap();
+    await held.asked;
+    await expect(overlay(page)).toBeVisible();
+    held.fail();
+    await waitPresented(page, 'ion-alert');
+    await expect(overlay(page)).toHaveCount(0);
+    await shot(page, 'member-card-failed-360');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+  });
+});

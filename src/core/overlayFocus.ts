@@ -91,8 +91,11 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
     if (e.composedPath().includes(press.target)) press.clicked = true;
     else if (!press.clicked) press.swallowed = true;
   };
+  // A press on the overlay does not take the focus from the entry left to type in.
+  const keep = (e: Event) => typingIn && host.isOverlay(e.target) && e.preventDefault();
   if (first.type === 'pointerdown') down(first);
   document.addEventListener('pointerdown', down, true);
+  document.addEventListener('mousedown', keep, true);
   document.addEventListener('click', click, true);
 
   function swallowKey(e: Event) {

@@ -31,9 +31,8 @@ describe('the loading overlay', () => {
       const second = loading.popup();
       expect(loading.manner.popups).toBe(2);
       first();
-      first();
       second();
-      // Closing is counted once per popup, a turn later.
+      // Closing is counted a turn later.
       expect(loading.manner.popups).toBe(2);
       vi.runAllTimers();
       expect(loading.manner.popups).toBe(0);

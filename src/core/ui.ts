@@ -50,7 +50,7 @@ export interface Loading {
   hide(): void;
   /**
    * A popup opens: the overlay steps aside until the returned function is
-   * called, so no popup waits for an answer beneath it. It comes back after
+   * called (once), so no popup waits for an answer beneath it. It comes back after
    * the popup only if it is still shown once the popup's answer has been
    * acted on.
    */
@@ -75,14 +75,9 @@ export function createLoading(): Loading {
     },
     popup() {
       manner.popups++;
-      let open = true;
-      return () => {
-        if (!open) return;
-        open = false;
-        // The caller acts on the answer first (usually hiding the overlay), so
-        // the overlay neither flashes nor takes the focus the popup gave back.
-        setTimeout(() => manner.popups--, 0);
-      };
+      // The caller acts on the answer first (usually hiding the overlay), so
+      // the overlay neither flashes nor takes the focus the popup gave back.
+      return () => void setTimeout(() => manner.popups--, 0);
     },
   };
 }
