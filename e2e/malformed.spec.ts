@@ -4,7 +4,7 @@
 // refusal without status or text that shows a popup gives it a title and a
 // message (some loads are silent on a refusal by design: the consignee's
 // detail keeps the record it holds).
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, screenTitle } from './fixtures';
 import type { Page } from '@playwright/test';
 
 type Corruption = 'null' | 'string' | 'number' | 'null rows' | 'object texts' | 'refusal';
@@ -218,8 +218,12 @@ test.describe('failed loads', () => {
         // A fresh start on a screen that loads nothing, so a screen kept from before loads again.
         mode.failure = null;
         await page.goto('./#/app/account');
-        await page.reload();
-        await expect(page.locator('ion-title.screen-title')).toBeVisible();
+        await expect(screenTitle(page)).toHaveText('Account');
+        // A move still settling may cut a reload short: it is made again.
+        await expect(async () => {
+          await page.reload();
+          await expect(screenTitle(page)).toHaveText('Account', { timeout: 3000 });
+        }).toPass({ timeout: 15_000 });
         await answerPopups(page, `before ${label}`);
         mode.failure = failure;
         const failedBefore = mode.failed;
@@ -242,6 +246,7 @@ test.describe('failed loads', () => {
     mode.failure = null;
     await page.getByRole('button', { name: 'Try Again' }).tap();
     await page.getByText('Sunrise Snacks Sdn Bhd').tap();
+    await expect(screenTitle(page)).toHaveText('Register（2/3）');
     mode.failure = 'HTTP 500';
     await page.reload();
     await answerPopups(page, 'register2');
