@@ -5,6 +5,9 @@ import { demoMiddleware } from './server/dev.ts';
 import { ionicSplit } from './build/ionic-split.ts';
 import { precompress } from './build/precompress.ts';
 import { buildSettings } from './build/settings.ts';
+import { codeSplitting } from './build/chunks.ts';
+import { codeMap } from './build/codeMap.ts';
+import { firstPaint } from './build/firstPaint.ts';
 
 // @ionic/core marks its components side-effect free only in a nested
 // package.json that the bundler does not read; without this every
@@ -32,10 +35,18 @@ function demoBackend(): Plugin {
 
 export default defineConfig({
   base: './',
-  // Pictures come from public/ by plain address, not as bundled modules.
-  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), ionicSplit(), buildSettings(), demoBackend(), precompress()],
+  // Pictures come from public/ by plain address, not as bundled modules. The
+  // page's security policy (build-settings) is made last, over the final page.
+  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), ionicSplit(), firstPaint(), codeMap(), buildSettings(), demoBackend(), precompress()],
   // The browsers and web views served preload modules themselves: no polyfill in the first load.
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  // Files by screen area (build/chunks.ts): a screen opened for the first time pulls one to three.
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    // The entry exports nothing another file needs.
+    rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: codeSplitting() } },
+  },
   // Every component is written with <script setup>: the framework's support
   // for the older options style (data, methods, mixins) is left out.
   define: { __VUE_OPTIONS_API__: 'false' },

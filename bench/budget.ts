@@ -6,5 +6,9 @@ export const SIZE_BUDGET = {
   /** The login screen, in all. */
   login: 100_000,
   /** Home as the first screen of a salesman who signed in before (his sign-in stored). */
-  home: 130_000,
+  home: 115_000,
+  /** The service list as the first screen of a salesman signed in before. */
+  service: 150_000,
+  /** The entry chunk (the app's start-up code) on its own. */
+  entry: 60_000,
 } as const;

@@ -8,10 +8,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startBuiltApp } from './serve';
 import { SIZE_BUDGET } from './budget';
-import { measureLoads } from './loads';
+import { entryChunk, measureLoads } from './loads';
+import { measurePaint, medianPaint, type Paint } from './lcp';
 
 const gz = (buf: Buffer) => gzipSync(buf, { level: 9 }).length;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const kb = (n: number) => `${n.toLocaleString('en-US')} B`;
 
 export async function run() {
   const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'));
@@ -33,6 +34,7 @@ export async function run() {
     if (process.env.BENCH_VERBOSE) {
       for (const [p, n] of loads.loginFiles) console.log(`  login ${p} ${n}`);
       for (const [p, n] of loads.homeFiles) console.log(`  home  ${p} ${n}`);
+      for (const [p, n] of loads.serviceFiles) console.log(`  service ${p} ${n}`);
     }
     const split = (m: Map<string, number>) => {
       let j = 0;
@@ -45,7 +47,16 @@ export async function run() {
     };
     console.log(`login screen loads:       ${kb(loads.login)} gzip (${split(loads.loginFiles)}, ${loads.loginFiles.size} files), budget ${kb(SIZE_BUDGET.login)}`);
     console.log(`home, signed in before:   ${kb(loads.home)} gzip (${split(loads.homeFiles)}, ${loads.homeFiles.size} files), budget ${kb(SIZE_BUDGET.home)}`);
-    console.log(`login, sign-in and home:  ${kb(loads.throughHome)} gzip (${split(loads.throughHomeFiles)}, ${loads.throughHomeFiles.size} files)`);
+    console.log(`service list, signed in:  ${kb(loads.service)} gzip (${split(loads.serviceFiles)}, ${loads.serviceFiles.size} files), budget ${kb(SIZE_BUDGET.service)}`);
+    const entry = entryChunk(dist);
+    console.log(`entry chunk:              ${kb(entry.gzip)} gzip, budget ${kb(SIZE_BUDGET.entry)}`);
+    console.log(`login, sign-in, home and the code fetched ahead meanwhile: ${kb(loads.throughHome)} gzip (${split(loads.throughHomeFiles)}, ${loads.throughHomeFiles.size} files)`);
+    const paint = (p: Paint) => `LCP ${Math.round(p.lcp)} ms (${p.element}), layout shift ${p.shift.toFixed(3)}`;
+    const runs = Number(process.env.BENCH_RUNS || 3);
+    const login = await medianPaint(runs, () => measurePaint(browser, app.url, '#/auth/login', 'ion-button.login-button.hydrated'));
+    console.log(`login, mobile lab (150 ms, 1.6 Mbit/s, CPU 4x): ${paint(login)}`);
+    const home = await medianPaint(runs, () => measurePaint(browser, app.url, '#/app/home', 'button.tile', loads.signedIn));
+    console.log(`home, signed in, mobile lab:                    ${paint(home)}`);
     console.log(`whole build:              JS ${kb(js)} gzip, CSS ${kb(css)} gzip (${assets.length} files)`);
   } finally {
     await browser.close();

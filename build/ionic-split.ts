@@ -111,7 +111,9 @@ export function ionicSplit(): Plugin[] {
       wrappers = readWrappers(readFileSync(indexPath, 'utf8'));
       iconElement = toolkitIconElement(dirname(require.resolve('@ionic/core/components/ion-button.js')));
       const iconSource = readFileSync(join(dirname(require.resolve('ionicons/icons')), 'index.mjs'), 'utf8');
-      icons = new Map([...iconSource.matchAll(/^export const (\w+) = ("[^"\n]*");$/gm)].map((m) => [m[1], m[2]]));
+      // One picture a line; the icon package writes them with or without a closing semicolon.
+      icons = new Map([...iconSource.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+      if (!icons.size) throw new Error('ionic-split: no pictures found in the icon package');
     },
     resolveId(id) {
       if (id.startsWith(PREFIX) || id.startsWith(ICON_PREFIX) || id === ICON_ELEMENT) return id;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConfigEnv, UserConfig } from 'vite';
-import { SETTING_NAMES, buildSettings, contentSecurityPolicy } from './settings';
+import { createHash } from 'node:crypto';
+import { SETTING_NAMES, buildSettings, contentSecurityPolicy, inlineScriptHashes } from './settings';
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
 
@@ -14,6 +15,22 @@ describe('the Content-Security-Policy of the built page', () => {
   ])('for %s', (_n, env, connect, img) => {
     const d = directives(contentSecurityPolicy(env));
     expect(d).toMatchObject({ 'script-src': "'self'", 'object-src': "'none'", 'base-uri': "'self'", 'connect-src': connect, 'img-src': img });
+    expect(d['script-src']).not.toMatch(/unsafe/);
+  });
+});
+
+describe('inline scripts of the page', () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  it('are allowed each by the hash of its exact text; files and data blocks are not hashed', () => {
+    const html = [
+      '<script>a()</script>',
+      '<script type="module" src="./assets/index.js"></script>',
+      '<script type="application/json" id="map">{"a":1}</script>',
+      '<script type="module">b()\n</script>',
+    ].join('\n');
+    expect(inlineScriptHashes(html)).toEqual([hash('a()'), hash('b()\n')]);
+    const d = directives(contentSecurityPolicy({}, inlineScriptHashes(html)));
+    expect(d['script-src']).toBe(`'self' ${hash('a()')} ${hash('b()\n')}`);
     expect(d['script-src']).not.toMatch(/unsafe/);
   });
 });

@@ -1,8 +1,10 @@
 // Build-time settings of an installation: only the six named variables of
 // the build environment reach the bundle (no other VITE_* variable is
 // inlined), and the built page carries a Content-Security-Policy made from
-// them: scripts of the app only, requests to the REST interface only,
+// them: scripts of the app only (its files, and inline ones pinned by their
+// hash), requests to the REST interface only,
 // pictures from the app, the site and the REST server.
+import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
 
 export const SETTING_NAMES = ['VITE_API_URL', 'VITE_SITE_URL', 'VITE_MAP_SEARCH_URL', 'VITE_PUSH_SENDER_ID', 'VITE_REQUEST_TIMEOUT_MS', 'VITE_DEBUG'] as const;
@@ -24,14 +26,21 @@ function originOf(address: string | undefined): string | undefined {
 
 const sources = (...origins: Array<string | undefined>) => [...new Set(["'self'", ...origins.filter((o): o is string => !!o)])].join(' ');
 
-/** The policy of the built page for these settings. */
-export function contentSecurityPolicy(env: Partial<Record<SettingName, string>>): string {
+/** The CSP sources of the page's own inline scripts (not data blocks), each pinned by the hash of its text. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter(([, attrs = '']) => !/\ssrc=/.test(attrs) && !/\stype="(?!text\/javascript|module)[^"]*"/.test(attrs))
+    .map(([, , body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+}
+
+/** The policy of the built page for these settings (and the hashes of the page's own inline scripts). */
+export function contentSecurityPolicy(env: Partial<Record<SettingName, string>>, scriptHashes: string[] = []): string {
   const api = originOf(env.VITE_API_URL);
   // Without its own address the site is where the REST interface is, else the app's own origin.
   const site = originOf(env.VITE_SITE_URL) ?? api;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...scriptHashes].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -61,7 +70,7 @@ export function buildSettings(): Plugin {
       handler(html, ctx) {
         // The dev server injects inline scripts of its own; the policy is the built app's.
         if (ctx.server) return html;
-        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(picked) }, injectTo: 'head-prepend' }];
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(picked, inlineScriptHashes(html)) }, injectTo: 'head-prepend' }];
       },
     },
   };

@@ -153,3 +153,28 @@ export async function waitSettled(page: Page) {
     return !moving && !menuMoving && !pageMoving;
   });
 }
+
+/**
+ * Holds every reply of a server operation until `release` (the request
+ * goes on then) or `fail` (no reply: the connection drops); `asked`
+ * resolves at its first request.
+ */
+export async function holdReplies(page: Page, operation: string) {
+  const pattern = new RegExp(`/zh/api/${operation}(/|$)`);
+  let settle!: (how: 'release' | 'fail') => void;
+  const settled = new Promise<'release' | 'fail'>((r) => (settle = r));
+  let seen!: () => void;
+  const asked = new Promise<void>((r) => (seen = r));
+  await page.route(pattern, async (route) => {
+    seen();
+    const how = await settled;
+    await (how === 'release' ? route.continue() : route.abort('connectionfailed')).catch(() => undefined);
+  });
+  return {
+    asked,
+    release: () => settle('release'),
+    fail: () => settle('fail'),
+    /** Later requests of the operation go through as usual. */
+    stop: () => page.unroute(pattern),
+  };
+}

@@ -187,7 +187,7 @@ test('a consignee record larger than the storage quota still shows its screen', 
 
 test('a walk through the built screens raises no security-policy violation', async ({ page }) => {
   await signIn(page);
-  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /script-src 'self'; object-src 'none'; base-uri 'self'/);
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /script-src 'self'( 'sha256-[\w+/=]+')*; object-src 'none'; base-uri 'self'/);
   const screens = [
     '#/app/home', '#/app/sales', '#/app/shoplist/service', `#/app/shop/${SHOP}`, '#/app/paymentLog', '#/app/package-list',
     '#/cart/productList/1', '#/cart/cartList', `#/app/invoice-1-list`, '#/app/takeback-1-list', '#/app/getSalesmanTakeback', '#/app/shopReOrder',

@@ -1,5 +1,5 @@
 // Start-up: settings, hydrate the session, mount, wire the device.
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -29,8 +29,11 @@ import { navModelKey } from './core/shells';
 import { nameOverlays } from './core/overlayNames';
 import { focusableOverflowOfPopups } from './core/scrollRegions';
 import { createCart } from './ordering/cart';
+import { applyAppStyles, handOverFirstPaint } from './core/firstPaint';
 
 async function start() {
+  // The page's style sheets were only fetched, so that its own first paint does not wait for them.
+  const styles = applyAppStyles(document);
   // The named settings only: nothing else of the build environment is in the bundle.
   const env = import.meta.env;
   const settings = readSettings(
@@ -79,9 +82,15 @@ async function start() {
     prepareFailed: () => void ui.alert('Invalid', 'Unknown Error'),
     closeOverlay: () => overlays?.closeTopOverlay() ?? false,
   });
+  // Requests out now: the code fetched ahead waits for them.
+  let requestsOut = 0;
+  const countedFetch: typeof fetch = (...args) => {
+    requestsOut++;
+    return window.fetch(...args).finally(() => requestsOut--);
+  };
   const api = createApi({
     baseUrl: config.api_url,
-    fetch: window.fetch.bind(window),
+    fetch: countedFetch,
     timeoutMs: settings.request_timeout_ms,
     debug: config.debug,
     secrets: () => [session.get('token')],
@@ -100,8 +109,26 @@ async function start() {
   router.start();
   nameOverlays();
   focusableOverflowOfPopups();
+  await styles;
   app.mount('#app');
+  void handOverFirstPaint(document, document.getElementById('app')!);
   keepFocusedEntryInView();
+
+  // Once the salesman starts using the app (his first touch, key or typing),
+  // the code of the screens ahead is fetched while the phone is idle; a page
+  // that is only looked at loads its first screen alone.
+  const FIRST_USE = ['pointerdown', 'keydown', 'input'] as const;
+  const startPrefetch = () => {
+    for (const type of FIRST_USE) window.removeEventListener(type, startPrefetch, true);
+    void import('./core/prefetch').then(({ createPrefetcher, readCodeMap, linkFetch, whenIdle, CODE_MAP_ID }) => {
+      const map = readCodeMap(document, CODE_MAP_ID);
+      if (!map) return;
+      const prefetcher = createPrefetcher({ map, idle: whenIdle, busy: () => requestsOut > 0, fetchFile: (f) => linkFetch(document, f) });
+      watch(() => model.state.current?.def.layout, (layout) => layout && prefetcher.shown(layout), { immediate: true });
+    });
+  };
+  for (const type of FIRST_USE) window.addEventListener(type, startPrefetch, { capture: true, passive: true });
+
   // Android's back key exists only in the native shell.
   if (isNative) {
     const [{ handleHardwareBack }, back] = await Promise.all([import('./core/hardwareBack'), fetchOverlayBack()]);

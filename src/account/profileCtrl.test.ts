@@ -125,6 +125,30 @@ describe('EditProfileCtrl', () => {
     expect(t.demo.state.profiles.get(7)!.photo).toMatch(/^\/zh\/img\/salesman\/7-[0-9a-f]{24}\.jpg$/);
   });
 
+  it('entries whose texts came as objects or lists start blank: nothing shows or sends "[object Object]"', async () => {
+    const record = {
+      id: 7, firstname: { en: 'A' }, lastname: ['B'], chi_name: null, country_id: 1, postcode: 80250, area: { name: 'x' },
+      address: 'No. 1', email: 'a@b.c', phone2: [], mobile: '1', whatsapp: '1', wechat: '1', line: '1', experience: { years: 3 },
+      emgy_name: 'n', emgy_phone: '1', emgy_relationship: 'Spouse', transport: 'C', epf: '1', sokso: '1', bank_id: '1', bank_account: '1',
+      staffcode: { kept: 'as sent' },
+    };
+    const lists = { status: 'OK', result: [] };
+    const t = createTestContext({ session: { token: 't' }, fetch: scriptedFetch({ status: 'OK', result: record }, lists, lists, lists, { status: 'OK', result: 'saved' }) });
+    const ctrl = createEditProfileCtrl(t.ctx);
+    await ctrl.ready;
+    expect(ctrl.editData).toMatchObject({ firstname: '', lastname: '', chi_name: '', area: '', phone2: '', experience: '', country_id: 1, postcode: 80250 });
+    // The blank check names the first of them.
+    await ctrl.doSubmit();
+    expect(t.ui.alerts.pop()).toEqual({ title: 'Submit Failure', message: "Firstname can't be blank" });
+    Object.assign(ctrl.editData, { firstname: 'A', lastname: 'B', chi_name: '陈', area: 'Johor Bahru', phone2: '1', experience: 'Years' });
+    await ctrl.doSubmit();
+    const sent = t.requests.find((r) => r.path === 'update_profile')!;
+    expect(JSON.stringify(sent.body)).not.toContain('[object Object]');
+    // A field that is no entry goes back as it came, unless it nests.
+    expect(sent.body).toMatchObject({ id: 7, firstname: 'A', postcode: 80250, country_id: 1 });
+    expect(sent.body).not.toHaveProperty('staffcode');
+  });
+
   it('without any reply the overlay goes and the form stays empty', async () => {
     const t = createTestContext({ session: { token: 't' }, fetch: scriptedFetch(new Error('a'), new Error('b'), new Error('c')) });
     const ctrl = createEditProfileCtrl(t.ctx);

@@ -8,6 +8,7 @@ import { createSendGuard } from '../core/guard';
 import { createLookups } from '../core/lookups';
 import { getPhoto, PHOTO_CALLERS } from '../core/photo';
 import { recordOf, textOf } from '../core/read';
+import { formRecordOf } from '../core/readForm';
 import { mayHaveRecorded, reportFailure, reportRecordFailure } from '../core/report';
 import { PROFILE_ENTRIES, firstMissing, taken } from './forms';
 import { DEFAULT_PORTRAIT } from './registerCtrl';
@@ -86,6 +87,7 @@ export const PROFILE_CHECKS: ReadonlyArray<readonly [field: string, message: str
 ];
 
 const entryOf = new Map(PROFILE_ENTRIES.map((e) => [e.field, e]));
+const PROFILE_FIELDS = PROFILE_ENTRIES.map((e) => e.field);
 const takenValue = (field: string, v: unknown) => taken(entryOf.get(field) ?? { kind: 'text' }, v);
 
 /** The message of the first blank field, in the order of the checks; absent fields pass. */
@@ -124,7 +126,8 @@ export function createEditProfileCtrl(ctx: AppContext) {
     ui.loading.show();
     const [record] = await Promise.all([loadMember(ctx), lookups.loadLists({ overlay: false })]).finally(() => ui.loading.hide());
     if (!record) return;
-    Object.assign(editData, record);
+    // Entries hold texts (or a picker's number): a field that came as anything else starts blank.
+    Object.assign(editData, formRecordOf(record, PROFILE_FIELDS));
     if (textOf(editData.photo) === '') editData.photo = DEFAULT_PORTRAIT;
     editData.newpass = '';
     editData.repass = '';

@@ -74,7 +74,8 @@ export function createRegister2Ctrl(ctx: AppContext) {
 
   /** Asks whether a value is taken; a taken one empties its entry, if it still holds that value. */
   async function availability(operation: string, field: string, value: string, title: string, message: string) {
-    ui.loading.show();
+    // Started by leaving (or typing in) the entry: typing goes on meanwhile.
+    ui.loading.show('', { typing: true });
     const reply = await api.get<unknown>(operation, value);
     ui.loading.hide();
     if (reply.kind === 'failed') return reportFailure(ui, reply);

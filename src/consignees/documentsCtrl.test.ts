@@ -187,7 +187,15 @@ describe('resending a document', () => {
 
   it.each([
     ['refused', { status: 'Busy', result: 'Try later' }, { title: 'Busy', message: 'Try later' }],
-    ['failed', new TypeError('down'), { title: 'Invalid', message: 'Unknown Error' }],
+    ['HTTP 500', new Response('oops', { status: 500 }), { title: 'Invalid', message: 'Unknown Error' }],
+    [
+      'unanswered',
+      new TypeError('down'),
+      {
+        title: 'Invalid',
+        message: 'Unknown Error. The server did not answer. The document may have been sent all the same: look for its e-mail in your mailbox before you send it again.',
+      },
+    ],
   ])('a %s resend says so', async (_n, reply, alert) => {
     const t = scripted(note(), reply);
     const ctrl = createDOCtrl(t.ctx, { DOID: '41' });

@@ -9,7 +9,7 @@ import type { ApiReply } from '../core/api';
 import { money, toNumber } from '../core/format';
 import { createSendGuard } from '../core/guard';
 import { listOf, recordOf, textOf } from '../core/read';
-import { mayHaveRecorded, reportFailure } from '../core/report';
+import { mayHaveRecorded, reportFailure, reportRecordFailure } from '../core/report';
 import { reportWriteFailure } from './recorded';
 
 type Rec = Record<string, unknown>;
@@ -21,6 +21,8 @@ export const checkOrderEntries = [
 ] as const;
 
 export const RESEND_TEXT = 'Wait around 15 seconds...';
+/** Without any reply the mail may have gone out: say so, and where to look. */
+export const RESEND_NO_REPLY = mayHaveRecorded('The document', 'look for its e-mail in your mailbox', 'sent');
 export const DELIVERY_NO_REPLY = mayHaveRecorded('The delivery', 'open the Consignment Note List again to check');
 
 /** "DELIVERED on <date>" for a delivered note, "NOT DELIVERED YET" for one not yet, nothing otherwise. */
@@ -125,7 +127,7 @@ function createDetail(ctx: AppContext, operation: string, id: string) {
       ctx.ui.loading.show(RESEND_TEXT);
       const reply = await ctx.api.get<unknown>('resendDoc', kind, id);
       ctx.ui.loading.hide();
-      if (reply.kind !== 'accepted') return reportFailure(ctx.ui, reply);
+      if (reply.kind !== 'accepted') return reportRecordFailure(ctx.ui, reply, { noReplyMessage: RESEND_NO_REPLY });
       const r = recordOf<Rec>(reply.result);
       state.sent = { email: textOf(r.sendToEmail), name: textOf(r.sendToName), url: textOf(r.url) };
     });

@@ -185,7 +185,7 @@ export function createSalesNewCtrl(ctx: AppContext, params: { shopID: string }) 
   /** When the address entry is left: map picture and suggestion; lat and lng stay. */
   async function loadLatLngByAddress() {
     if (isBlank(shopData.postcode) || isBlank(shopData.address)) return;
-    ui.loading.show();
+    ui.loading.show('', { typing: true });
     const reply = await api.get('getLatLng', String(shopData.address).trim(), String(shopData.postcode).trim(), textOf(shopData.country));
     ui.loading.hide();
     if (reply.kind === 'failed') return ui.alert('Invalid', 'Unknown Error');

@@ -57,8 +57,11 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
   };
 }
 
+/** The program's version (also drawn by the page's first paint, build/firstPaint.ts). */
+export const APP_VERSION = '0.0.50';
+
 export function createConfig(settings: Settings, debug = false): MyConfig {
-  return { api_url: settings.api_url, version: '0.0.50', statusName, statusColor, debug };
+  return { api_url: settings.api_url, version: APP_VERSION, statusName, statusColor, debug };
 }
 
 /** Name of a status code; a code outside the table has none. */

@@ -25,21 +25,34 @@ export function preloadPopups() {
 const plain = (title: string, message: string) => [title, message].filter(Boolean).join('\n\n');
 
 export function createIonicUi(): Ui {
+  const loading = createLoading();
+  /** Runs a popup with the loading overlay out of its way until it is answered. */
+  async function above<T>(open: () => Promise<T>): Promise<T> {
+    const closed = loading.popup();
+    try {
+      return await open();
+    } finally {
+      closed();
+    }
+  }
   return {
-    loading: createLoading(),
-    async alert(title, message, opts = {}) {
-      const p = await loadPopups().catch(() => undefined);
-      if (!p) return window.alert(plain(title, message));
-      await p.showAlert(title, message, opts);
-    },
-    async confirm(title, message, opts = {}) {
-      const p = await loadPopups().catch(() => undefined);
-      if (!p) return window.confirm(plain(title, message));
-      return p.showConfirm(title, message, opts);
-    },
-    async actionSheet(title, buttons, cancelText = 'Cancel') {
-      const { openActionSheet } = await import('./actionSheet');
-      return openActionSheet(title, buttons, cancelText);
-    },
+    loading,
+    alert: (title, message, opts = {}) =>
+      above(async () => {
+        const p = await loadPopups().catch(() => undefined);
+        if (!p) return window.alert(plain(title, message));
+        await p.showAlert(title, message, opts);
+      }),
+    confirm: (title, message, opts = {}) =>
+      above(async () => {
+        const p = await loadPopups().catch(() => undefined);
+        if (!p) return window.confirm(plain(title, message));
+        return p.showConfirm(title, message, opts);
+      }),
+    actionSheet: (title, buttons, cancelText = 'Cancel') =>
+      above(async () => {
+        const { openActionSheet } = await import('./actionSheet');
+        return openActionSheet(title, buttons, cancelText);
+      }),
   };
 }

@@ -151,7 +151,8 @@ export function createLookups(ctx: Pick<AppContext, 'api' | 'session' | 'ui'>, s
     const postcode = form.postcode;
     if (postcode === undefined || postcode === null || String(postcode) === '') return;
     if (!opts.anyCountry && !isPostcodeCountry(form[def.fields.countries])) return;
-    ui.loading.show();
+    // Started by leaving the entry: the next entry can be typed in meanwhile.
+    ui.loading.show('', { typing: true });
     const reply = await api.get('getAreaByPostcode', String(postcode));
     ui.loading.hide();
     if (reply.kind === 'failed') {

@@ -28,3 +28,4 @@ export function webAddressOf(v: unknown): string {
     return '';
   }
 }
+

@@ -23,9 +23,9 @@ export function reportFailure(ui: Ui, reply: Exclude<ApiReply, { kind: 'accepted
  */
 export const gotNoReply = (reply: ApiReply): boolean => reply.kind === 'failed' && (reply.reason === 'timeout' || reply.reason === 'network');
 
-/** What a salesman is told when a request that records something got no reply. */
-export const mayHaveRecorded = (what: string, where: string) =>
-  `The server did not answer. ${what} may have been recorded all the same: ${where} before you send it again.`;
+/** What a salesman is told when a request that records (or sends) something got no reply. */
+export const mayHaveRecorded = (what: string, where: string, done = 'recorded') =>
+  `The server did not answer. ${what} may have been ${done} all the same: ${where} before you send it again.`;
 
 /**
  * The transport failure popup of a request that got no reply: its usual

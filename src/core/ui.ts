@@ -31,25 +31,53 @@ export interface Ui {
   loading: Loading;
 }
 
+export interface ShowOptions {
+  /**
+   * A lookup or check started by leaving an entry: the entry the salesman
+   * is typing in (or has just tapped) keeps the focus and its keys, since
+   * the lookup does not need them blocked.
+   */
+  typing?: boolean;
+}
+
 export interface Loading {
   readonly state: { visible: boolean; text: string };
-  /** Showing twice is showing once. */
-  show(text?: string): void;
+  /** How it shows: entries left to type in, and the popups open above the screen. */
+  readonly manner: { typing: boolean; popups: number };
+  /** Showing twice is showing once; typing stays allowed only when every show allows it. */
+  show(text?: string, opts?: ShowOptions): void;
   /** One hide takes the overlay away, however many shows came before. */
   hide(): void;
+  /**
+   * A popup opens: the overlay steps aside until the returned function is
+   * called (once), so no popup waits for an answer beneath it. It comes back after
+   * the popup only if it is still shown once the popup's answer has been
+   * acted on.
+   */
+  popup(): () => void;
 }
 
 export function createLoading(): Loading {
   const state = reactive({ visible: false, text: '' });
+  const manner = reactive({ typing: false, popups: 0 });
   return {
     state,
-    show(text = '') {
+    manner,
+    show(text = '', opts = {}) {
+      manner.typing = (state.visible ? manner.typing : true) && !!opts.typing;
       state.text = text;
       state.visible = true;
     },
     hide() {
       state.visible = false;
       state.text = '';
+      manner.typing = false;
+    },
+    popup() {
+      manner.popups++;
+      // The caller acts on the answer first (usually hiding the overlay), so
+      // the overlay neither flashes nor takes the focus the popup gave back.
+      return () => void setTimeout(() => manner.popups--, 0);
     },
   };
 }

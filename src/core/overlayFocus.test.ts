@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { entryOf, tappableOf } from './overlayFocus';
+
+/** A small form as the toolkit draws it: entries with their labels inside, buttons, a picker. */
+function form() {
+  document.body.innerHTML = `
+    <ion-item id="postcode-item"><ion-input><label><div class="label-text" id="postcode-label">Postcode</div><input id="postcode" type="text"></label></ion-input></ion-item>
+    <ion-item id="address-item"><ion-textarea><label><div id="address-label">Address</div><textarea id="address"></textarea></label></ion-textarea></ion-item>
+    <ion-item id="two-item"><ion-input><input id="a" type="text"></ion-input><ion-input><input id="b" type="text"></ion-input></ion-item>
+    <ion-input><input id="locked" type="text" readonly></ion-input>
+    <input id="tick" type="checkbox">
+    <ion-button id="submit"><span id="submit-text">Submit</span></ion-button>
+    <ion-button id="off" disabled="true">Off</ion-button>
+    <ion-button id="on" disabled="false">On</ion-button>
+    <ion-select id="area"><span id="area-text">Area</span></ion-select>
+    <p id="text">Plain text</p>`;
+  return (id: string) => document.getElementById(id);
+}
+
+describe('what a tap was meant for', () => {
+  it.each([
+    ['the field itself', 'postcode', 'postcode'],
+    ['the label of a toolkit entry', 'postcode-label', 'postcode'],
+    ['a text of several lines, by its label', 'address-label', 'address'],
+    ['the item beside its only entry', 'postcode-item', 'postcode'],
+    ['an item with two entries', 'two-item', null],
+    ['a read-only entry', 'locked', null],
+    ['a check box', 'tick', null],
+    ['plain text', 'text', null],
+  ])('the entry of %s', (_n, touched, entry) => {
+    const byId = form();
+    expect(entryOf(byId(touched))?.id ?? null).toBe(entry);
+  });
+
+  it.each([
+    ['the text inside a button', 'submit-text', 'submit'],
+    ['a picker', 'area-text', 'area'],
+    ['a disabled button', 'off', null],
+    ['a button enabled again', 'on', 'on'],
+    ['plain text', 'text', null],
+  ])('the button of %s', (_n, touched, button) => {
+    const byId = form();
+    expect(tappableOf(byId(touched))?.id ?? null).toBe(button);
+  });
+});
