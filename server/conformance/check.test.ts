@@ -90,8 +90,8 @@ describe('the check against the demo back-end', () => {
     const reads = Object.entries(OPERATIONS).filter(([, op]) => !op.changes).map(([name]) => name);
     expect(report.outcomes.map((o) => o.operation).sort()).toEqual(['login', ...reads].sort());
     expect(report.outcomes.filter((o) => o.verdict !== 'conforms' && o.verdict !== 'not run')).toEqual([]);
-    // Lists lead to what they list: a consignee, its invoices, one invoice, one claim.
-    for (const op of ['getConsignee', 'getIVList', 'getIV', 'getDO', 'getClaim', 'getMsgById', 'getIVCommission', 'getAssetsLog', 'getInvestment', 'getLatLng']) expect(line(report, op)?.verdict, op).toBe('conforms');
+    // Lists lead to what they list: a consignee, its invoices, one invoice, one claim; a take-back from a later consignee when the first has none.
+    for (const op of ['getConsignee', 'getIVList', 'getIV', 'getDO', 'getTB', 'getClaim', 'getMsgById', 'getIVCommission', 'getAssetsLog', 'getInvestment', 'getLatLng']) expect(line(report, op)?.verdict, op).toBe('conforms');
   }, 60_000);
 
   it('takes its settings from the environment alike', async () => {
