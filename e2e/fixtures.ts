@@ -2,7 +2,8 @@
 //
 // Standards for every screen's test (helpers below):
 // - `audit(page, label)` once a screen, popup, modal or popover is showing:
-//   waits until it has settled (`waitSettled`), then runs axe-core
+//   waits until it has settled (`waitSettled`: overlays, menus and screen
+//   moves at rest), then runs axe-core
 //   (`expectAccessible`: no serious or critical violation) and measures the
 //   buttons (`expectThumbSized`: at least 44 x 44 CSS px). Its findings are
 //   soft: the test goes on and reports all of them at its end.
@@ -79,8 +80,8 @@ export async function expectAlert(page: Page, title: string, message: string, bu
   await expect(alert).toHaveCount(0);
 }
 
-/** The visible screen's title. */
-export const screenTitle = (page: Page) => page.locator('ion-title.screen-title');
+/** The visible screen's title, once a screen move has ended (the screen left no longer in the page). */
+export const screenTitle = (page: Page) => page.locator('html:not(:has(.page-leaving, .ion-page-invisible)) ion-title.screen-title');
 
 /** A screenshot once overlays and menus have stopped moving. */
 export async function shot(page: Page, name: string) {
@@ -147,6 +148,8 @@ export async function waitSettled(page: Page) {
     const created = Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-picker'));
     const moving = [...inline, ...created].some((o) => !o.hasAttribute('data-presented'));
     const menuMoving = Array.from(document.querySelectorAll('ion-menu')).some((m) => m.hasAttribute('data-moving'));
-    return !moving && !menuMoving;
+    // A screen move's transition: a page leaving, or one not yet faded in.
+    const pageMoving = document.querySelector('.page-leaving, .ion-page-invisible') !== null;
+    return !moving && !menuMoving && !pageMoving;
   });
 }

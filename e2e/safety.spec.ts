@@ -196,6 +196,9 @@ test('a walk through the built screens raises no security-policy violation', asy
   for (const address of screens) {
     await page.goto(`./${address}`);
     await expect(page).toHaveURL(new RegExp(`${address.replace(/\//g, '\\/')}$`));
+    // The screen before stays until this one can draw: wait for this one's title.
+    const shownTitle = async () => ((await screenTitle(page).last().textContent()) ?? '').trim();
+    await expect.poll(shownTitle).not.toBe(titles.at(-1) ?? '');
     await expect(screenTitle(page).last()).not.toHaveText('');
     titles.push((await screenTitle(page).last().textContent())!.trim());
     await expect(page.locator('.loading-overlay')).toHaveCount(0);

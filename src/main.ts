@@ -19,11 +19,13 @@ import { appContextKey, type AppContext } from './core/context';
 import { createWebDevice, type Device } from './core/device';
 import { createIonicUi } from './core/ionicUi';
 import { createNavModel } from './core/nav';
-import { createAppRouter } from './core/router';
+import { createAppRouter, createHashHistory } from './core/router';
+import { prepareScreen } from './core/screenHost';
+import { keepFocusedEntryInView } from './core/keyboardWatch';
+import { preloadPageTransitions } from './core/pageTransition';
 import { screens } from './core/screens';
 import { createSession, localStorageBackend, type SessionBackend } from './core/session';
 import { navModelKey } from './core/shells';
-import { handleHardwareBack } from './core/hardwareBack';
 import { nameOverlays } from './core/overlayNames';
 import { focusableOverflowOfPopups } from './core/scrollRegions';
 import { createCart } from './ordering/cart';
@@ -60,8 +62,23 @@ async function start() {
   }
   const session = createSession(await backend.load(), backend, { onWriteFailed: writeFailed });
 
+  const ui = createIonicUi();
+  // What closes the topmost overlay on a back, fetched when the first one opens.
+  let overlays: typeof import('./core/overlayBack') | undefined;
+  const fetchOverlayBack = () => import('./core/overlayBack').then((m) => (overlays = m));
+  for (const opened of ['ionModalWillPresent', 'ionPopoverWillPresent', 'ionAlertWillPresent', 'ionActionSheetWillPresent', 'ionPickerWillPresent', 'ionWillOpen']) {
+    document.addEventListener(opened, () => void fetchOverlayBack().catch(() => undefined), { once: true });
+  }
   const model = createNavModel();
-  const { router, navigator } = createAppRouter(screens, model);
+  const { router, navigator } = createAppRouter(screens, model, createHashHistory(), {
+    prepare: (def) => {
+      preloadPageTransitions();
+      return prepareScreen(def);
+    },
+    // The screen's code did not arrive (the network gone): the salesman stays where he is and is told.
+    prepareFailed: () => void ui.alert('Invalid', 'Unknown Error'),
+    closeOverlay: () => overlays?.closeTopOverlay() ?? false,
+  });
   const api = createApi({
     baseUrl: config.api_url,
     fetch: window.fetch.bind(window),
@@ -69,20 +86,27 @@ async function start() {
     debug: config.debug,
     secrets: () => [session.get('token')],
   });
-  const ctx: AppContext = { api, session, ui: createIonicUi(), nav: navigator, device, cart: createCart(), config, settings };
+  const ctx: AppContext = { api, session, ui, nav: navigator, device, cart: createCart(), config, settings };
 
   const app = createApp(App);
   // Going back is by the back button only. The toolkit's scroll assist
   // clones a focused entry to lift it above an on-screen keyboard; a browser
-  // has no such keyboard, and the clone would give one label two fields.
-  app.use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, scrollAssist: isNative });
+  // has no such keyboard, and the clone would give one label two fields. Its
+  // other keyboard aids serve the native shells; in a browser the focused
+  // entry is kept in view by our own (keyboardWatch.ts).
+  app.use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, scrollAssist: isNative, inputShims: isNative });
   app.provide(appContextKey, ctx);
   app.provide(navModelKey, model);
   router.start();
   nameOverlays();
   focusableOverflowOfPopups();
   app.mount('#app');
-  handleHardwareBack(navigator);
+  keepFocusedEntryInView();
+  // Android's back key exists only in the native shell.
+  if (isNative) {
+    const [{ handleHardwareBack }, back] = await Promise.all([import('./core/hardwareBack'), fetchOverlayBack()]);
+    handleHardwareBack(navigator, { somethingOpen: () => back.somethingOpen(), closeTop: () => back.closeTopOverlay() });
+  }
 }
 
 void start();

@@ -17,20 +17,49 @@ function withFocusableScrollers(layout: Component): Component {
   });
 }
 
-const load = (loader: () => Promise<{ default: Component }>) =>
-  defineAsyncComponent(() => loader().then((m) => withFocusableScrollers(m.default)));
+/** Layouts whose code is here, and the fetches on their way. */
+const resolved = new Map<string, Component>();
+const fetching = new Map<string, Promise<Component>>();
 
 const loaderOf = (name: string) => loaders[`../templates/${name}.vue`];
+
+function fetchLayout(name: string): Promise<Component> {
+  let p = fetching.get(name);
+  if (!p) {
+    const loader = loaderOf(name);
+    if (!loader) throw new Error(`No layout named ${name}`);
+    p = loader().then((m) => {
+      const c = withFocusableScrollers(m.default);
+      resolved.set(name, c);
+      return c;
+    });
+    // A failed fetch is tried again the next time the layout is asked for.
+    p.catch(() => fetching.delete(name));
+    fetching.set(name, p);
+  }
+  return p;
+}
 
 /** True when templates/ holds a layout of this name. */
 export const hasLayout = (name: string): boolean => loaderOf(name) !== undefined;
 
+/**
+ * Fetches the code of these layouts, so a screen can draw at once when it is
+ * shown; undefined when all of it is here already.
+ */
+export function loadLayouts(names: readonly string[]): Promise<unknown> | undefined {
+  const missing = names.filter((n) => !resolved.has(n));
+  return missing.length ? Promise.all(missing.map(fetchLayout)) : undefined;
+}
+
+/** The layout itself once fetched; until then a stand-in that draws it when its code arrives. */
 export function layoutComponent(name: string): Component {
+  const ready = resolved.get(name);
+  if (ready) return ready;
   let c = cache.get(name);
   if (!c) {
-    const loader = loaderOf(name);
-    if (!loader) throw new Error(`No layout named ${name}`);
-    c = load(loader);
+    if (!loaderOf(name)) throw new Error(`No layout named ${name}`);
+    c = defineAsyncComponent(() => fetchLayout(name));
     cache.set(name, c);
   }
   return c;

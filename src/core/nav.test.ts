@@ -134,7 +134,7 @@ describe('router', () => {
     expect(model.state.current?.params).toEqual({ claimID: '12' });
   });
 
-  it('navigates, goes back and rebuilds a screen entered again at the same address', async () => {
+  it('navigates, goes back and rebuilds a screen entered again from elsewhere', async () => {
     const { navigator, model, settle } = await setup();
     navigator.go('/app/home');
     await settle();
@@ -142,16 +142,178 @@ describe('router', () => {
     await settle();
     const shop = model.state.current!;
     expect(shop.params).toEqual({ shopID: 'a/b' });
-    navigator.go('/app/shop/a%2Fb');
+    navigator.go('/app/paymentLog');
     await settle();
-    expect(model.state.current!.id).not.toBe(shop.id);
     navigator.back();
     await settle();
     expect(model.state.current?.path).toBe('/app/shop/a%2Fb');
+    expect(model.state.current!.id).not.toBe(shop.id);
     navigator.back();
     await settle();
     expect(model.state.current?.path).toBe('/app/home');
     expect(navigator.canGoBack()).toBe(false);
+  });
+
+  describe('a move to the screen shown changes nothing', () => {
+    type T = Awaited<ReturnType<typeof setup>>;
+    it.each<[string, string, (t: T) => void]>([
+      ['opened again (a cached screen)', '/app/DO/7', (t) => t.navigator.go('/app/DO/7')],
+      ['opened again (a screen built anew on each entry)', '/app/shop/3', (t) => t.navigator.go('/app/shop/3')],
+      ['opened twice by a double tap', '/app/shop/3', (t) => (t.navigator.go('/app/shop/3'), t.navigator.go('/app/shop/3'))],
+      ['its address typed as it is (the browser replacing its entry)', '/app/shop/3', (t) => t.history.open('/app/shop/3')],
+      ['its address typed as it is (the browser adding an entry)', '/app/shop/3', (t) => t.history.open('/app/shop/3', true)],
+      ['its address typed with a closing slash', '/app/shop/3', (t) => t.history.open('/app/shop/3/')],
+      ['its address typed in other letters', '/app/paymentLog', (t) => t.history.open('/app/PAYMENTLOG')],
+    ])('%s', async (_, path, again) => {
+      const t = await setup();
+      t.navigator.go('/app/home', { root: true });
+      await t.settle();
+      t.navigator.go(path);
+      await t.settle();
+      const shown = t.model.state.current!;
+      again(t);
+      await t.settle();
+      await t.settle();
+      expect(t.model.state.current).toBe(shown);
+      expect(t.model.state.history.map((h) => h.path)).toEqual(['/app/home', path]);
+      expect(t.history.location).toBe(path);
+      // One back leads to the screen before, as the title bar's does.
+      t.history.go(-1);
+      await t.settle();
+      expect(t.model.state.current?.path).toBe('/app/home');
+    });
+
+    it('a root move to it only starts a new history', async () => {
+      const t = await setup();
+      t.navigator.go('/app/home', { root: true });
+      await t.settle();
+      t.navigator.go('/app/shop/3');
+      await t.settle();
+      const shown = t.model.state.current!;
+      t.navigator.go('/app/shop/3', { root: true });
+      await t.settle();
+      expect([t.model.state.current, t.navigator.canGoBack()]).toEqual([shown, false]);
+    });
+  });
+
+  describe("a screen whose code is on its way", () => {
+    /** A router whose screens' code arrives when the test says so. */
+    async function slow() {
+      const model = createNavModel();
+      const history = createMemoryHistory();
+      const waiting: Array<{ layout: string; arrive: () => void; fail: () => void }> = [];
+      const failed: string[] = [];
+      const here = new Set(['home']);
+      const { router, navigator } = createAppRouter(screens, model, history, {
+        prepare: (def) =>
+          here.has(def.layout)
+            ? undefined
+            : new Promise<void>((arrive, fail) => waiting.push({ layout: def.layout, arrive: () => (here.add(def.layout), arrive()), fail: () => fail(new Error('offline')) })),
+        prepareFailed: (def) => failed.push(def.state),
+      });
+      history.replace('/app/home', null);
+      router.start();
+      const settle = async () => {
+        await nextTick();
+        await new Promise((r) => setTimeout(r, 0));
+      };
+      return { model, navigator, history, waiting, failed, settle, shown: () => model.state.current?.path };
+    }
+
+    it('keeps the screen shown, its history and address until the code is here', async () => {
+      const t = await slow();
+      t.navigator.go('/app/sales');
+      await t.settle();
+      expect([t.shown(), t.history.location, t.navigator.canGoBack()]).toEqual(['/app/home', '/app/home', false]);
+      t.waiting[0].arrive();
+      await t.settle();
+      expect([t.shown(), t.history.location, t.navigator.canGoBack()]).toEqual(['/app/sales', '/app/sales', true]);
+    });
+
+    it('a later move calls off the one waiting', async () => {
+      const t = await slow();
+      t.navigator.go('/app/sales');
+      await t.settle();
+      t.navigator.go('/app/account');
+      await t.settle();
+      t.waiting[1].arrive();
+      await t.settle();
+      t.waiting[0].arrive();
+      await t.settle();
+      expect([t.shown(), t.model.state.history.map((h) => h.path)]).toEqual(['/app/account', ['/app/home', '/app/account']]);
+    });
+
+    it('code that does not come leaves the screen shown and says so; a browser move is undone', async () => {
+      const t = await slow();
+      t.navigator.go('/app/sales');
+      await t.settle();
+      t.waiting[0].fail();
+      await t.settle();
+      expect([t.shown(), t.history.location, t.failed]).toEqual(['/app/home', '/app/home', ['app.sales']]);
+
+      t.history.open('/app/account');
+      await t.settle();
+      t.waiting[1].fail();
+      await t.settle();
+      await t.settle();
+      expect([t.shown(), t.history.location, t.failed.length]).toEqual(['/app/home', '/app/home', 2]);
+    });
+
+    it('the browser back to the entry shown calls off a move of the browser waiting', async () => {
+      const t = await slow();
+      t.history.open('/app/account');
+      await t.settle();
+      t.history.go(-1);
+      await t.settle();
+      t.waiting[0].arrive();
+      await t.settle();
+      expect([t.shown(), t.history.location]).toEqual(['/app/home', '/app/home']);
+    });
+  });
+
+  describe('back with something open over the screen', () => {
+    it('closes the topmost first and moves no further; the next back moves', async () => {
+      const model = createNavModel();
+      const history = createMemoryHistory();
+      let open = 2;
+      const { router, navigator } = createAppRouter(screens, model, history, {
+        closeOverlay: () => {
+          if (!open) return false;
+          open--;
+          return true;
+        },
+      });
+      router.start();
+      const settle = async () => {
+        await nextTick();
+        await new Promise((r) => setTimeout(r, 0));
+      };
+      for (const p of ['/app/home', '/app/shoplist/service', '/app/shop/3']) {
+        navigator.go(p, { root: p === '/app/home' });
+        await settle();
+      }
+      const shop = model.state.current;
+      for (const left of [1, 0]) {
+        history.go(-1);
+        await settle();
+        await settle();
+        expect([model.state.current, history.location, open]).toEqual([shop, '/app/shop/3', left]);
+      }
+      history.go(-1);
+      await settle();
+      expect(model.state.current?.path).toBe('/app/shoplist/service');
+      // The app's own back (a popup telling of the move) leaves what is open.
+      navigator.go('/app/shop/3');
+      await settle();
+      open = 1;
+      navigator.back();
+      await settle();
+      expect([model.state.current?.path, open]).toEqual(['/app/shoplist/service', 1]);
+      // A typed address moves, as in any page.
+      history.open('/app/sales');
+      await settle();
+      expect([model.state.current?.path, open]).toEqual(['/app/sales', 1]);
+    });
   });
 
   it('names the screen the back button leads to, within the shell only', async () => {

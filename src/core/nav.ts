@@ -50,8 +50,12 @@ export interface Navigator {
 const KEPT_SHELLS: ReadonlySet<ShellName> = new Set(['auth', 'app']);
 export const MAX_KEPT_SCREENS = 12;
 
+/** How the last move went: a new screen, a return, or a new start (no transition). */
+export type MoveDirection = 'forward' | 'back' | 'none';
+
 export interface NavState {
   current: Entry | null;
+  direction: MoveDirection;
   /** Kept (cached) screens, least recently used first. */
   kept: Entry[];
   /** Live shell instances by shell name. */
@@ -65,10 +69,15 @@ export interface HistoryItem {
   shell: ShellName;
 }
 
+export type EnterMode = 'push' | 'back' | 'root' | 'replace';
+
 export interface NavModel {
   state: NavState;
-  /** Show the screen `def` at `path`; `mode` says how the history changes. */
-  enter(def: ScreenDef, path: string, params: Record<string, string>, mode: 'push' | 'back' | 'root', backBy?: number): Entry;
+  /**
+   * Show the screen `def` at `path`; `mode` says how the history changes
+   * (`replace`: the screen takes the place of the last one).
+   */
+  enter(def: ScreenDef, path: string, params: Record<string, string>, mode: EnterMode, backBy?: number): Entry;
   canGoBack(): boolean;
   /** The address n steps back within the history, if any. */
   backTarget(n: number): string | undefined;
@@ -82,7 +91,7 @@ export interface NavModel {
 
 export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
   let nextId = 1;
-  const state = reactive<NavState>({ current: null, kept: [], shells: {}, history: [] }) as NavState;
+  const state = reactive<NavState>({ current: null, direction: 'none', kept: [], shells: {}, history: [] }) as NavState;
 
   const shellInstance = (shell: ShellName): number => {
     const currentShell = state.current?.def.shell;
@@ -118,12 +127,15 @@ export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
         while (state.kept.length > maxKept) state.kept.shift();
       }
       state.current = entry;
+      state.direction = mode === 'push' ? 'forward' : mode === 'back' ? 'back' : 'none';
 
       if (mode === 'back') {
         state.history.splice(Math.max(1, state.history.length - backBy));
         state.history[state.history.length - 1] = { path, shell: def.shell };
       } else if (mode === 'root') {
         state.history = [{ path, shell: def.shell }];
+      } else if (mode === 'replace' && state.history.length) {
+        state.history[state.history.length - 1] = { path, shell: def.shell };
       } else {
         state.history.push({ path, shell: def.shell });
       }

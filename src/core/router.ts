@@ -12,7 +12,7 @@
 // A small router of our own: the table's patterns ("/shop/:shopID") are all
 // it has to match, and the first screen does not carry a general router.
 import { nextTick } from 'vue';
-import type { GoOptions, HistoryItem, NavModel, Navigator, ScreenDef } from './nav';
+import type { EnterMode, GoOptions, HistoryItem, NavModel, Navigator, ScreenDef } from './nav';
 import { LOGIN_PATH } from './screens';
 
 /** The browser's history as the router uses it; a memory one serves the tests. */
@@ -25,11 +25,21 @@ export interface AppHistory {
   go(delta: number): void;
   /** Calls back once the browser has moved to another entry (back, forward, an address typed). */
   listen(cb: () => void): () => void;
+  /** Whether the browser's last move added an entry (rather than replacing one or going to one); undefined where it cannot tell. */
+  added?(): boolean | undefined;
+}
+
+/** The part of the browser's navigation interface used here, where there is one. */
+interface NavigationLike {
+  addEventListener(type: 'navigate', cb: (e: Event & { navigationType?: string }) => void): void;
 }
 
 export function createHashHistory(win: Window = window): AppHistory {
   const page = () => win.location.pathname + win.location.search;
+  let lastMove: string | undefined;
+  (win as Window & { navigation?: NavigationLike }).navigation?.addEventListener('navigate', (e) => (lastMove = e.navigationType));
   return {
+    added: () => (lastMove === undefined ? undefined : lastMove === 'push'),
     get location() {
       // Addresses are kept as written: their parameters are encoded already.
       const hash = win.location.hash.slice(1);
@@ -51,13 +61,15 @@ export function createHashHistory(win: Window = window): AppHistory {
 
 /** History in memory, for tests; `open` is an address typed into the address bar. */
 export interface MemoryHistory extends AppHistory {
-  open(path: string): void;
+  /** `add`: whether the browser adds an entry (by default only for an address other than the one shown). */
+  open(path: string, add?: boolean): void;
 }
 
 export function createMemoryHistory(start = '/'): MemoryHistory {
   const entries: Array<{ path: string; state: unknown }> = [{ path: start, state: null }];
   let at = 0;
   const listeners = new Set<() => void>();
+  let added = false;
   const moved = () => queueMicrotask(() => listeners.forEach((l) => l()));
   return {
     get location() {
@@ -78,12 +90,17 @@ export function createMemoryHistory(start = '/'): MemoryHistory {
       const to = Math.max(0, Math.min(entries.length - 1, at + delta));
       if (to === at) return;
       at = to;
+      added = false;
       moved();
     },
-    open(path) {
-      this.push(path, null);
+    open(path, add) {
+      // As a browser may do: the very address shown replaces its entry, any other adds one.
+      added = add ?? path !== entries[at].path;
+      if (added) this.push(path, null);
+      else entries[at] = { path, state: null };
       moved();
     },
+    added: () => added,
     listen(cb) {
       listeners.add(cb);
       return () => listeners.delete(cb);
@@ -147,64 +164,162 @@ export interface AppRouter {
   stop(): void;
 }
 
-export function createAppRouter(table: readonly ScreenDef[], model: NavModel, history: AppHistory = createHashHistory()) {
+export interface RouterOptions {
+  /**
+   * Fetches what a screen needs to draw: a move waits for it, so the screen
+   * shown stays until the next one can draw. Undefined: ready now.
+   */
+  prepare?: (def: ScreenDef) => Promise<unknown> | undefined;
+  /** The screen's code could not be fetched: the move did not happen. */
+  prepareFailed?: (def: ScreenDef) => void;
+  /**
+   * Closes the topmost popup, picker, menu or modal; true when one was open.
+   * The browser's back (or forward) closes it instead of moving.
+   */
+  closeOverlay?: () => boolean;
+}
+
+const sameParams = (a: Record<string, string>, b: Record<string, string>) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+};
+
+export function createAppRouter(table: readonly ScreenDef[], model: NavModel, history: AppHistory = createHashHistory(), opts: RouterOptions = {}) {
   const match = compile(table);
   /** Unknown addresses go to the login screen. */
   const resolve = (path: string): Route => match(path.split(/[?#]/)[0]) ?? match(LOGIN_PATH)!;
 
   let era = newEra();
-  /** Position of the current entry among the browser's entries of this page. */
-  let index = 0;
+  /** Position of the browser's current entry among the entries of this page. */
+  let at = 0;
+  /** Position of the entry whose screen shows (behind `at` while a move waits for its screen's code). */
+  let shownAt = 0;
   let unlisten: (() => void) | undefined;
-  /** Sent back from an entry of an earlier era, until the browser is back. */
+  /** Sent back to the entry shown (from an earlier era, or after closing an overlay), until the browser is there. */
   let returning = false;
+  /** Counts the moves asked for: only the last one is carried out. */
+  let ticket = 0;
+  /** The browser goes back because the app asked: what is open stays open (a popup about the move). */
+  let ownBack = false;
 
   /** Writes the app's history into the current browser entry. */
-  const stamp = (path: string) => history.replace(path, { navIndex: index, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) } satisfies EntryState);
+  const stamp = (path: string) => history.replace(path, { navIndex: shownAt, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) } satisfies EntryState);
 
-  const show = (r: Route, mode: 'push' | 'root') => {
+  const show = (r: Route, mode: EnterMode) => {
     model.enter(r.def, r.path, r.params, mode);
     stamp(r.path);
   };
 
+  /** The route names the screen shown: the same screen and parameters, whatever the address's spelling. */
+  const isShown = (r: Route) => {
+    const cur = model.state.current;
+    return !!cur && cur.def.state === r.def.state && sameParams(cur.params, r.params);
+  };
+
+  /** Runs `commit` once the screen's code is here; a later move calls it off. */
+  const when = (def: ScreenDef, commit: () => void, failed?: () => void) => {
+    const mine = ++ticket;
+    const ready = opts.prepare?.(def);
+    if (!ready) return commit();
+    ready.then(
+      () => mine === ticket && commit(),
+      () => {
+        if (mine !== ticket) return;
+        failed?.();
+        opts.prepareFailed?.(def);
+      },
+    );
+  };
+
+  /** Sends the browser back to the entry whose screen shows. */
+  const returnToShown = (st: EntryState) => {
+    if (!returning) history.go(shownAt - st.navIndex);
+    returning = true;
+  };
+
+  const startEra = () => {
+    era = newEra();
+    const cur = model.state.current;
+    if (cur) stamp(cur.path);
+  };
+
   const move = (path: string, root: boolean) => {
     const r = resolve(path);
-    if (root) {
-      era = newEra();
-      history.replace(r.path, null);
-    } else {
-      index++;
-      history.push(r.path, null);
-    }
-    show(r, root ? 'root' : 'push');
+    when(r.def, () => {
+      if (isShown(r)) {
+        // The screen shown stays as it is: no second copy, no new entry; a
+        // root move only starts a new history.
+        if (root) {
+          model.clearHistory();
+          startEra();
+        }
+        return;
+      }
+      if (root) {
+        era = newEra();
+        history.replace(r.path, null);
+      } else {
+        shownAt = ++at;
+        history.push(r.path, null);
+      }
+      show(r, root ? 'root' : 'push');
+    });
   };
 
   /** The browser moved: back, forward, a reload's entry, or an address typed. */
   const followBrowser = () => {
     const st = history.state;
     const r = resolve(history.location);
+    const cur = model.state.current;
+    const own = ownBack;
+    ownBack = false;
     if (isEntryState(st)) {
-      // The entry shown now: the browser is back from an entry of an earlier era.
-      if (st.navEra === era && st.navIndex === index && r.path === model.state.current?.path) {
+      // The entry shown now: the browser is back where it was sent; a move on its way is called off.
+      if (st.navEra === era && st.navIndex === shownAt && r.path === cur?.path) {
         returning = false;
+        at = shownAt;
+        ticket++;
         return;
       }
-      if (st.navEra !== era) {
-        // An entry from before a root move: its screens are history no more.
-        if (!returning) history.go(index - st.navIndex);
-        returning = true;
-        return;
-      }
+      // Back (or forward) closes an open popup, picker, menu or modal first, and moves no further.
+      if (!own && opts.closeOverlay?.()) return returnToShown(st);
+      // An entry from before a root move: its screens are history no more.
+      if (st.navEra !== era) return returnToShown(st);
       returning = false;
-      index = st.navIndex;
-      model.enter(r.def, r.path, r.params, 'push');
-      model.restoreHistory(st.navHistory);
-      if (r.path !== history.location) stamp(r.path);
+      at = st.navIndex;
+      when(
+        r.def,
+        () => {
+          const back = st.navIndex < shownAt;
+          shownAt = st.navIndex;
+          model.enter(r.def, r.path, r.params, 'push');
+          model.restoreHistory(st.navHistory);
+          model.state.direction = back ? 'back' : 'forward';
+          if (r.path !== history.location) stamp(r.path);
+        },
+        () => returnToShown(st),
+      );
       return;
     }
-    // An address typed: a new entry after the one shown, a new screen on top.
-    index++;
-    show(r, 'push');
+    // An address typed.
+    if (isShown(r) && cur) {
+      // The address of the screen shown: the browser added an entry for it
+      // (go back to the entry shown), or replaced the entry shown with the
+      // very same address (write the app's history back into it).
+      if (history.added?.() ?? history.location !== cur.path) history.go(-1);
+      else stamp(cur.path);
+      return;
+    }
+    // Another screen: a new entry after the one shown, a new screen on top.
+    const pos = ++at;
+    when(
+      r.def,
+      () => {
+        shownAt = pos;
+        show(r, 'push');
+      },
+      () => history.go(-1),
+    );
   };
 
   const router: AppRouter = {
@@ -214,7 +329,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
       if (isEntryState(st) && st.navHistory[st.navHistory.length - 1]?.path === r.path) {
         // A reload: the history of that entry goes on.
         era = st.navEra;
-        index = st.navIndex;
+        at = shownAt = st.navIndex;
         model.enter(r.def, r.path, r.params, 'push');
         model.restoreHistory(st.navHistory);
       } else show(r, 'push');
@@ -232,19 +347,18 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     },
     back(n = 1) {
       if (model.backTarget(n) === undefined) return;
-      void nextTick(() => history.go(-n));
+      void nextTick(() => {
+        ownBack = true;
+        history.go(-n);
+      });
     },
     clearHistory() {
       model.clearHistory();
-      era = newEra();
-      const cur = model.state.current;
-      if (cur) stamp(cur.path);
+      startEra();
     },
     discardShell(shell) {
       model.discardShell(shell);
-      era = newEra();
-      const cur = model.state.current;
-      if (cur) stamp(cur.path);
+      startEra();
     },
     canGoBack: () => model.canGoBack(),
     previous: () => (model.canGoBack() ? model.backTarget(1) : undefined),

@@ -4,10 +4,14 @@
 // and come back as they were.
 import { defineComponent, h, provide, type Component } from 'vue';
 import type { Entry, ShellName } from './nav';
-import { layoutComponent } from './layouts';
+import type { ScreenDef } from './nav';
+import { layoutComponent, loadLayouts } from './layouts';
 import { entryKey } from './shells';
 
 const SHELL_LAYOUT: Record<ShellName, string> = { auth: 'auth', app: 'menu', cart: 'cart' };
+
+/** Fetches the code a screen and its shell draw with; undefined when it is here. */
+export const prepareScreen = (def: ScreenDef) => loadLayouts([SHELL_LAYOUT[def.shell], def.layout]);
 
 export const shellName = (id: number) => `shell-${id}`;
 export const screenName = (entry: Entry) => `screen-${entry.id}`;
