@@ -1,148 +1,309 @@
-// The service list of 5,000 consignees in the built app: time from a search
-// keystroke, and from a sort change, to the updated rows (the DOM change),
-// and to the next frame.
+// The service list of 5,000 consignees in the served build, as a salesman
+// with a cheap phone feels it: a touch phone, the CPU four times slower, real
+// key presses into the search field and real taps on the sort choice. Each
+// step is timed from its input event's timeStamp to the painted frame that
+// shows its result (a task posted from the next animation frame, as the
+// browser's event timing counts a paint); long tasks are counted meanwhile.
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startBuiltApp } from './serve';
-import { LONG_LIST_COMPANY, LONG_LIST_SIZE } from '../server/consigneesData';
+import { LONG_LIST_SIZE } from '../server/consigneesData';
 
-export interface Sample {
-  /** Trigger to the DOM change of the rows. */
-  rows: number;
-  /** The app's own part: from the toolkit's event to the DOM change. */
-  app: number;
-  /** Trigger to the start of the next frame. */
-  frame: number;
+const LONG_LIST_NAME = 'Lotus Household Supply';
+/** 34 keystrokes of real text: narrowing, texts that change no row, erasing back to all rows. */
+const TYPING: ReadonlyArray<string> = [
+  ...'jalan ipoh',
+  ...Array<string>(4).fill('Backspace'),
+  ...'pudu',
+  ...Array<string>(10).fill('Backspace'),
+  ...'lh-432',
+];
+const SORTS = ['Consignee No.', 'Distance', 'Sales Priority'] as const;
+/** A step has settled when what is on screen stayed the same this long. */
+const QUIET_MS = 250;
+
+interface Step {
+  /** Input event to the painted frame that shows its result. */
+  ms: number;
+  /** Whether the rows on screen changed. */
+  changed: boolean;
 }
 
-// Installed in the page: measures from the trigger event to the change of
-// the rows made while handling it (the app updates the rows within the task
-// of the toolkit's event), and to the frame after it.
-const INSTRUMENT = () => {
-  const w = window as unknown as { __measure: (trigger: string, appEvent: string) => Promise<Sample | null> };
-  w.__measure = (trigger, appEvent) =>
-    new Promise((resolve) => {
-      const list = document.querySelector('ion-content.shop-list')!;
-      let t0 = 0;
-      let ta = 0;
-      let changed = 0;
-      let handled = false;
-      const observer = new MutationObserver(() => {
-        if (!ta || handled || changed) return;
-        changed = performance.now();
-        requestAnimationFrame(() => resolve({ rows: changed - (t0 || ta), app: changed - ta, frame: performance.now() - (t0 || ta) }));
-      });
-      observer.observe(list, { childList: true, subtree: true, characterData: true });
-      document.addEventListener(trigger, () => (t0 = performance.now()), { capture: true, once: true });
-      document.addEventListener(
-        appEvent,
-        () => {
-          ta = performance.now();
-          // Runs once the event's task and its microtasks (the app's update) are done.
-          setTimeout(() => {
-            handled = true;
-            observer.disconnect();
-            // The drawn rows stayed as they were: not a sample.
-            if (!changed) resolve(null);
-          }, 0);
-        },
-        { capture: true, once: true },
-      );
-      setTimeout(() => {
-        observer.disconnect();
-        if (!ta) resolve(null);
-      }, 1500);
-    });
+// Installed in every page before its scripts.
+const INSTRUMENT = (quietMs: number) => {
+  const longTasks: { start: number; duration: number }[] = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  /** Names and numbers of the rows a thumb sees, hit-tested down the middle of the list, and the search text. */
+  const onScreen = () => {
+    const list = document.querySelector('.shop-list');
+    const box = list?.getBoundingClientRect();
+    const seen: string[] = [];
+    if (box && box.height > 0) {
+      for (let y = box.top + 20; y < Math.min(box.bottom, innerHeight); y += 48) {
+        const row = document.elementFromPoint(box.left + box.width / 2, y)?.closest('.shop-row');
+        const text = row ? `${row.querySelector('.shop-name')?.textContent}|${row.querySelector('.shop-text p')?.textContent}` : '-';
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }
+    const input = document.querySelector<HTMLInputElement>('.list-search input');
+    return { rows: seen.filter((s) => s !== '-'), text: `${input?.value ?? ''}#${seen.join(',')}` };
+  };
+  /** Resolves after the frame painted next: a task posted from the animation frame. */
+  const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+
+  let trigger = 0;
+  let armedType = '';
+  let before = '';
+  let result: Promise<{ ms: number; rowsChanged: boolean }> | null = null;
+  /** From the event on: frames until the screen stays as it is; the last change is the result. */
+  const follow = async () => {
+    let last = before;
+    let at = 0;
+    for (;;) {
+      const shown = await painted();
+      const now = onScreen().text;
+      // The first frame after the event paints the typed letter at least.
+      if (now !== last || !at) {
+        last = now;
+        at = shown;
+      }
+      if (shown - at > quietMs) break;
+    }
+    return { ms: at - trigger, rowsChanged: before.split('#')[1] !== last.split('#')[1] };
+  };
+  for (const type of ['keydown', 'pointerdown']) {
+    addEventListener(
+      type,
+      (e) => {
+        if (armedType !== type) return;
+        armedType = '';
+        trigger = e.timeStamp;
+        result = follow();
+      },
+      { capture: true },
+    );
+  }
+
+  const w = window as unknown as Record<string, unknown>;
+  w.__arm = (type: string) => {
+    trigger = 0;
+    result = null;
+    armedType = type;
+    before = onScreen().text;
+    return performance.now();
+  };
+  w.__settle = async () => {
+    while (!result) await painted();
+    return result;
+  };
+  /** Whether nothing around the element is drawn faint (a page fading in counts once half drawn). */
+  const opaque = (el: Element | null) => {
+    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.5) return false;
+    return true;
+  };
+  /** After the armed event: the first painted frame with a row of the list on screen, not under any overlay. */
+  w.__firstRows = async () => {
+    for (;;) {
+      const shown = await painted();
+      if (trigger && onScreen().rows.length > 0 && opaque(document.querySelector('.shop-list'))) return shown - trigger;
+    }
+  };
+  w.__longTasks = (from: number) => longTasks.filter((t) => t.start >= from);
 };
 
-const stats = (xs: number[]) => {
+type PageFns = { __arm(t: string): number; __settle(): Promise<{ ms: number; rowsChanged: boolean }>; __firstRows(): Promise<number>; __longTasks(from: number): { start: number; duration: number }[] };
+const fns = (page: Page) => ({
+  arm: (t: string) => page.evaluate((type) => (window as unknown as PageFns).__arm(type), t),
+  settle: () => page.evaluate(() => (window as unknown as PageFns).__settle()),
+  firstRows: () => page.evaluate(() => (window as unknown as PageFns).__firstRows()),
+  longTasks: (from: number) => page.evaluate((f) => (window as unknown as PageFns).__longTasks(f), from),
+});
+
+const quantile = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return `median ${q(0.5).toFixed(1)} ms, p90 ${q(0.9).toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms (${s.length} samples)`;
+  return s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
+};
+const figures = (xs: number[]) => `median ${quantile(xs, 0.5).toFixed(1)} ms, p90 ${quantile(xs, 0.9).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms (${xs.length})`;
+const tasks = (ts: { duration: number }[]) => {
+  const over = ts.filter((t) => t.duration > 50);
+  return `${over.length} tasks over 50 ms${over.length ? `, longest ${Math.max(...over.map((t) => t.duration)).toFixed(0)} ms` : ''}`;
 };
 
-async function measured(page: Page, trigger: string, appEvent: string, act: () => Promise<void>): Promise<Sample | null> {
-  const pending = page.evaluate(
-    ([t, a]) => (window as unknown as { __measure: (t: string, a: string) => Promise<Sample | null> }).__measure(t, a),
-    [trigger, appEvent],
-  );
-  // About the pace of a quick typist.
-  await page.waitForTimeout(120);
-  await act();
-  return pending;
+async function openService(page: Page): Promise<number> {
+  const f = fns(page);
+  const service = page.getByRole('button', { name: 'Service', exact: true });
+  await service.waitFor();
+  await f.arm('pointerdown');
+  await service.tap();
+  const ms = await f.firstRows();
+  await page.locator('ion-title.screen-title', { hasText: `SERVICE (${LONG_LIST_SIZE})` }).waitFor();
+  return ms;
+}
+
+async function backHome(page: Page) {
+  await page.locator('ion-header').getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Service', exact: true }).waitFor();
+}
+
+async function typeAll(page: Page): Promise<{ steps: Step[]; long: { duration: number }[] }> {
+  const f = fns(page);
+  const search = page.getByPlaceholder('Search Consignee');
+  await search.tap();
+  const from = await f.arm('none');
+  const steps: Step[] = [];
+  for (const key of TYPING) {
+    await f.arm('keydown');
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    const s = await f.settle();
+    steps.push({ ms: s.ms, changed: s.rowsChanged });
+  }
+  const long = await f.longTasks(from);
+  // Back to the whole list, unmeasured.
+  await search.fill('');
+  return { steps, long };
+}
+
+async function sortAll(page: Page, rounds: number) {
+  const f = fns(page);
+  const by: Record<string, number[]> = {};
+  const from = await f.arm('none');
+  for (let round = 0; round < rounds; round++) {
+    for (const option of SORTS) {
+      await page.locator('.list-sort').tap();
+      const choice = page.getByRole('radio', { name: option, exact: true });
+      await choice.waitFor();
+      await f.arm('pointerdown');
+      await choice.tap();
+      (by[option] ??= []).push((await f.settle()).ms);
+      await choice.waitFor({ state: 'hidden' });
+    }
+  }
+  return { by, long: await f.longTasks(from) };
+}
+
+async function measure(page: Page, label: string, rounds: { service: number; typing: number; sort: number }) {
+  const service: number[] = [];
+  for (let i = 0; i < rounds.service; i++) {
+    service.push(await openService(page));
+    if (i < rounds.service - 1) await backHome(page);
+  }
+  const steps: Step[] = [];
+  const typingLong: { duration: number }[] = [];
+  for (let i = 0; i < rounds.typing; i++) {
+    const t = await typeAll(page);
+    steps.push(...t.steps);
+    typingLong.push(...t.long);
+  }
+  const sorted = await sortAll(page, rounds.sort);
+  const all = steps.map((s) => s.ms);
+  const same = steps.filter((s) => !s.changed).map((s) => s.ms);
+  console.log(`${label}`);
+  console.log(`  Service -> first rows painted:   ${service.map((ms) => ms.toFixed(0)).join(', ')} ms (first visit first)`);
+  console.log(`  keystroke -> painted:            ${figures(all)}`);
+  if (same.length) console.log(`    of which rows unchanged:       ${figures(same)}`);
+  console.log(`    while typing:                  ${tasks(typingLong)}`);
+  console.log(`  sort option tap -> painted:      ${figures(Object.values(sorted.by).flat())}`);
+  for (const [option, ms] of Object.entries(sorted.by)) console.log(`    ${option.padEnd(16)}               ${figures(ms)}`);
+  console.log(`    while sorting:                 ${tasks(sorted.long)}`);
+}
+
+async function signInOnLongList(page: Page, url: string) {
+  await page.goto(`${url}#/auth/login`);
+  await page.getByLabel('ID', { exact: true }).fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill('demo');
+  await page.getByRole('button', { name: 'Log in' }).tap();
+  await page.waitForURL(/#\/app\/home$/);
+  await page.getByRole('button', { name: 'Switch Company' }).tap();
+  await page.getByRole('button', { name: LONG_LIST_NAME }).tap();
+  await page.getByRole('button', { name: LONG_LIST_NAME }).waitFor({ state: 'detached' });
+}
+
+const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+/** What this machine gives at best: a key press into a bare input on an empty page, to its painted frame. */
+async function floor(browser: Browser, rate: number): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript({ content: `var __name = (f) => f; (${INSTRUMENT.toString()})(${QUIET_MS});` });
+  const page = await context.newPage();
+  await page.setContent('<input class="list-search" aria-label="text"><div class="shop-list"></div>');
+  await throttle(await context.newCDPSession(page), rate);
+  const f = fns(page);
+  await page.getByLabel('text').tap();
+  const out: number[] = [];
+  for (const key of TYPING) {
+    await f.arm('keydown');
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    out.push((await f.settle()).ms);
+  }
+  await context.close();
+  return out;
+}
+
+/** Gzip bytes of the JS and CSS a fresh page loads to show the service list to a salesman signed in before. */
+async function firstLoad(browser: Browser, url: string, dist: string, stored: string) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript((s) => {
+    if (sessionStorage.getItem('measured')) return;
+    for (const [k, v] of JSON.parse(s) as [string, string][]) localStorage.setItem(k, v);
+    sessionStorage.setItem('measured', '1');
+  }, stored);
+  const page = await context.newPage();
+  const files = new Set<string>();
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) files.add(path);
+  });
+  await page.goto(`${url}#/app/shoplist/service`);
+  await page.locator('a.shop-row').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  let js = 0;
+  let css = 0;
+  for (const f of files) {
+    const n = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
+    if (f.endsWith('.js')) js += n;
+    else css += n;
+  }
+  return { total: js + css, js, css, files: files.size };
 }
 
 export async function run() {
-  const dist = mkdtempSync(join(tmpdir(), 'dist-bench-shoplist-'));
-  execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'ignore' });
+  // BENCH_DIST: a build made elsewhere (another version, to compare on the same machine at the same time).
+  const given = process.env.BENCH_DIST;
+  const dist = given || mkdtempSync(join(tmpdir(), 'dist-bench-shoplist-'));
+  if (!given) execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'ignore' });
   const app = await startBuiltApp(dist);
   const browser = await chromium.launch({ executablePath: app.chromium });
   try {
-    const page = await browser.newPage({ ...devices['Pixel 7'] });
-    await page.goto(`${app.url}#/auth/login`);
-    await page.getByLabel('ID', { exact: true }).fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill('demo');
-    await page.getByRole('button', { name: 'Log in' }).click();
-    await page.waitForURL(/#\/app\/home$/);
-    // Work for the company with the long list.
-    await page.evaluate((c) => localStorage.setItem('session.company_id', String(c)), LONG_LIST_COMPANY);
-    const t0 = Date.now();
-    await page.goto(`${app.url}#/app/shoplist/service`);
-    await page.reload();
-    await page.locator('ion-title.screen-title', { hasText: `SERVICE (${LONG_LIST_SIZE})` }).waitFor();
-    await page.locator('a.shop-row').first().waitFor();
-    console.log(`list of ${LONG_LIST_SIZE} consignees: shown ${Date.now() - t0} ms after the address was opened (load, request, first rows)`);
-    await page.evaluate(INSTRUMENT);
-
-    const search = page.getByPlaceholder('Search Consignee');
-    await search.click();
-    /** Each word typed letter by letter, then erased again: narrowing and widening. */
-    const typeWords = async () => {
-      const typed: Sample[] = [];
-      for (const word of ['lh-12', 'jalan ipoh', 'mart ah', 'taman desa', '4321', 'public']) {
-        for (const ch of word) {
-          const s = await measured(page, 'keydown', 'ionInput', () => page.keyboard.press(ch === ' ' ? 'Space' : ch));
-          if (s) typed.push(s);
-        }
-        for (let i = 0; i < word.length; i++) {
-          const s = await measured(page, 'keydown', 'ionInput', () => page.keyboard.press('Backspace'));
-          if (s) typed.push(s);
-        }
-      }
-      return typed;
-    };
-    const report = (label: string, typed: Sample[]) => {
-      console.log(`search keystroke -> rows updated${label}: ${stats(typed.map((s) => s.rows))}`);
-      console.log(`  of which the app (input event -> rows)${label}: ${stats(typed.map((s) => s.app))}`);
-      console.log(`search keystroke -> next frame${label}:   ${stats(typed.map((s) => s.frame))}`);
-    };
-    report('', await typeWords());
-    // A cheap phone: the CPU four times slower.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    report(' (CPU 4x slower)', await typeWords());
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const sorted: Sample[] = [];
-    const select = page.locator('ion-select.list-sort');
-    for (let round = 0; round < 4; round++) {
-      for (const option of ['Consignee No.', 'Distance', 'Sales Priority']) {
-        await select.click();
-        const item = page.locator('ion-popover').getByText(option, { exact: true });
-        await item.waitFor();
-        const s = await measured(page, 'ionChange', 'ionChange', () => item.click());
-        if (s) sorted.push(s);
-        await page.locator('ion-popover').waitFor({ state: 'detached' });
-      }
+    let stored = '';
+    for (const rate of [4, 1]) {
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      // The bench's own transpiler may name functions through a helper the page lacks.
+      await context.addInitScript({ content: `var __name = (f) => f; (${INSTRUMENT.toString()})(${QUIET_MS});` });
+      const page = await context.newPage();
+      await signInOnLongList(page, app.url);
+      stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+      const cdp = await context.newCDPSession(page);
+      await throttle(cdp, rate);
+      await measure(page, rate === 1 ? `unthrottled, ${LONG_LIST_SIZE} consignees` : `CPU ${rate}x slower, ${LONG_LIST_SIZE} consignees`, rate === 1 ? { service: 2, typing: 1, sort: 1 } : { service: 3, typing: 2, sort: 4 });
+      await context.close();
     }
-    console.log(`sort change -> rows sorted:       ${stats(sorted.map((s) => s.rows))}`);
-    console.log(`sort change -> next frame:        ${stats(sorted.map((s) => s.frame))}`);
+    for (const rate of [4, 1]) {
+      const ms = await floor(browser, rate);
+      console.log(`this machine at its best (a bare input, CPU ${rate}x): ${figures(ms)}`);
+    }
+    const load = await firstLoad(browser, app.url, dist, stored);
+    console.log(`service list, first load with a stored sign-in: ${load.total.toLocaleString('en-US')} B gzip (JS ${load.js.toLocaleString('en-US')} + CSS ${load.css.toLocaleString('en-US')}, ${load.files} files)`);
   } finally {
     await browser.close();
     await app.stop();
-    rmSync(dist, { recursive: true, force: true });
+    if (!given) rmSync(dist, { recursive: true, force: true });
   }
 }

@@ -14,15 +14,17 @@ async function openService(page: Page) {
   await expect(rows(page)).toHaveCount(SERVICE_COUNT);
 }
 
-/** Chooses a sort of the list; with `auditAs`, audits its open popover first. */
+/** Chooses a sort of the list by touch; with `auditAs`, audits its open popover first. */
 async function chooseSort(page: Page, option: string, auditAs = '') {
-  await page.locator('ion-select.list-sort').click();
+  await page.getByRole('button', { name: /^Sort By/ }).tap();
+  await waitPresented(page, 'ion-popover');
   if (auditAs) {
-    await waitPresented(page, 'ion-popover');
     await audit(page, auditAs);
+    await shot(page, 'shoplist-sort-choice');
   }
-  await page.locator('ion-popover').getByText(option, { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.getByRole('radio', { name: option, exact: true }).tap();
+  await expect(page.locator('ion-popover[data-presented]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Sort By/ })).toContainText(option);
 }
 
 /** Opens a consignee's detail by its address, as a row tap would. */
@@ -63,22 +65,106 @@ test.describe('consignee lists', () => {
     await shot(page, 'shoplist-distance');
   });
 
-  test('the long list of another company grows while scrolling', async ({ page }) => {
+  test('the long list of another company: only the rows in view are drawn; a consignee far down is found by search and by scrolling, by touch', async ({ page }) => {
+    // A long walk by finger on a loaded machine.
+    test.slow();
     await signIn(page);
-    await page.getByRole('button', { name: 'Switch Company' }).click();
-    await page.getByRole('button', { name: 'Lotus Household Supply' }).click();
-    await page.getByRole('button', { name: 'Service' }).click();
+    await page.getByRole('button', { name: 'Switch Company' }).tap();
+    await page.getByRole('button', { name: 'Lotus Household Supply' }).tap();
+    // A late reply: the overlay covers the bare title until the rows come.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/zh/api/getConsigneeList/**', async (route) => (await held, route.continue()));
+    await page.getByRole('button', { name: 'Service', exact: true }).tap();
+    await expect(page.locator('.loading-overlay')).toBeVisible();
+    await expect(screenTitle(page)).toHaveText('SERVICE');
+    await expect(rows(page)).toHaveCount(0);
+    release();
     await expect(screenTitle(page)).toHaveText('SERVICE (5000)');
-    // A first part is drawn; scrolling to its end draws more.
-    // The screen draws 96 rows by itself while the salesman does nothing.
-    await expect(rows(page)).toHaveCount(96);
-    const first = await rows(page).count();
-    expect(first).toBeLessThan(200);
-    await rows(page).last().scrollIntoViewIfNeeded();
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(first);
-    await page.getByPlaceholder('Search Consignee').fill('LH-4321');
+    await expect(rows(page).first()).toBeVisible();
+    const drawn = await rows(page).count();
+    expect(drawn).toBeGreaterThan(2);
+    expect(drawn).toBeLessThan(20);
+
+    // A fast thumb: types right after tapping the field.
+    const search = page.getByPlaceholder('Search Consignee');
+    await search.tap();
+    await page.keyboard.type('lh-4321');
     await expect(rows(page)).toHaveCount(1);
-    await expect(rows(page).first()).toContainText('LH-4321');
+    await expect(rows(page).first()).toContainText('KLLH-4321');
+    const name = (await rows(page).first().locator('.shop-name').textContent())!;
+    await rows(page).first().tap();
+    await expect(screenTitle(page)).toContainText(name);
+    // Back: the list is loaded anew, whole, from its first row.
+    await page.locator('ion-header').getByRole('button', { name: 'Back' }).tap();
+    await expect(screenTitle(page)).toHaveText('SERVICE (5000)');
+    await expect(page.getByPlaceholder('Search Consignee')).toHaveValue('');
+    await expect(rows(page).first()).toBeVisible();
+
+    // By number, then a finger's flicks down the list until a row 300 rows down shows.
+    await chooseSort(page, 'Consignee No.');
+    await expect(rows(page).first()).toContainText('KLLH-0001');
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await page.locator('.shop-list').boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const scrolled = () => page.locator('.shop-list').evaluate((l) => l.scrollTop);
+    /** Until the list stops moving. */
+    const settled = () =>
+      page.waitForFunction(() => {
+        const l = document.querySelector('.shop-list')!;
+        const w = window as unknown as { __top?: number[] };
+        (w.__top ??= []).push(l.scrollTop);
+        const last = w.__top.slice(-4);
+        return last.length === 4 && last.every((t) => t === last[0]) && (w.__top = []);
+      }, undefined, { polling: 'raf' });
+    /** One finger from `from` to `to` (list coordinates) in `ms`: quick is a flick, slow a drag. */
+    const swipe = async (from: number, to: number, ms: number) => {
+      const before = await scrolled();
+      const t0 = Date.now() / 1000;
+      const steps = 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + from }], timestamp: t0 });
+      for (let i = 1; i <= steps; i++) {
+        const y = box.y + from + ((to - from) * i) / steps;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: t0 + (ms / 1000) * (i / steps) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + ms / 1000 + 0.01 });
+      await expect.poll(scrolled).not.toBe(before);
+    };
+    const FAR = 300;
+    const target = rows(page).filter({ hasText: `KLLH-0${FAR}` });
+    /** Where the row is against the list's box: above (-1), inside it whole (0), below (1), or not drawn. */
+    const where = async () => {
+      // Read at once: rows come and go while the list moves.
+      const [r] = await target.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      if (!r) return undefined;
+      return r.y < box.y ? -1 : r.y + r.height > box.y + box.height ? 1 : 0;
+    };
+    // Flicks that build on each other while the list still moves, then drags until the row is in view whole.
+    for (let i = 0; i < 80; i++) {
+      const at = await where();
+      if (at === 0) break;
+      if (at === undefined) {
+        const [first] = await rows(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+        const ahead = FAR - Number(first.match(/KLLH-(\d{4})/)![1]);
+        if (Math.abs(ahead) > 40) {
+          await (ahead > 0 ? swipe(box.height - 40, 40, 60) : swipe(40, box.height - 40, 60));
+          continue;
+        }
+        await settled();
+        await (ahead > 0 ? swipe(box.height - 40, 40, 900) : swipe(40, box.height - 40, 900));
+      } else {
+        await settled();
+        if ((await where()) === 1) await swipe(box.height - 40, box.height / 2, 900);
+        else if ((await where()) === -1) await swipe(box.height / 2, box.height - 40, 900);
+      }
+      await settled();
+    }
+    await expect(target).toBeInViewport();
+    expect(await rows(page).count()).toBeLessThan(20);
+    const far = (await target.locator('.shop-name').textContent())!;
+    await target.tap();
+    await expect(page).toHaveURL(/#\/app\/shop\/\d+$/);
+    await expect(screenTitle(page)).toContainText(far);
   });
 
   test('a status list from the SALES menu', async ({ page }) => {
@@ -344,6 +430,10 @@ test.describe('on a small phone, 360 px wide', () => {
   test('rows, tiles and the detail fit the width, with buttons big enough for a thumb', async ({ page }) => {
     await openService(page);
     expect(await overflowing(page, 'a.shop-row, a.shop-row .shop-text > *, .list-bar')).toEqual([]);
+    // The search and sort bar is two lines: the first row starts right below it.
+    const bar = (await page.locator('.list-bar').boundingBox())!;
+    expect(bar.height).toBeLessThan(120);
+    expect((await rows(page).first().boundingBox())!.y).toBeLessThanOrEqual(bar.y + bar.height + 1);
     await shot(page, 'shoplist-360');
 
     await page.goto('./#/app/sales');

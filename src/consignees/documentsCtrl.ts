@@ -141,6 +141,12 @@ function createDetail(ctx: AppContext, operation: string, id: string) {
   };
 }
 
+/**
+ * A labelled field of a document's card, as shown: a figure (date, amount)
+ * is kept whole, a text wraps but keeps its figures whole.
+ */
+export type Field = readonly [label: string, value: string, kind: 'figure' | 'text'];
+
 export function createDOCtrl(ctx: AppContext, params: { DOID: string }) {
   const d = createDetail(ctx, 'getDO', textOf(params.DOID));
   const { state } = d;
@@ -150,6 +156,15 @@ export function createDOCtrl(ctx: AppContext, params: { DOID: string }) {
     },
     get lines() {
       return shownBalance(state.doc?.balanceList);
+    },
+    get fields(): Field[] {
+      const n = state.doc;
+      return [
+        ['Total Amount:', d.money(n?.total_amount), 'figure'],
+        ['Delivery To:', textOf(n?.delivery_to), 'text'],
+        ['Person in Charge:', textOf(n?.personInCharge), 'text'],
+        ['Est. Arrival Date:', textOf(n?.ETA), 'figure'],
+      ];
     },
     get signature() {
       return textOf(state.doc?.signature);
@@ -191,6 +206,16 @@ export function createIVCtrl(ctx: AppContext, params: { IVID: string }) {
     get products() {
       return listOf(state.doc?.productList);
     },
+    get fields(): Field[] {
+      const v = state.doc;
+      return [
+        ['Total Bill Amt:', d.money(v?.bill_amount), 'figure'],
+        ['Bill To:', textOf(v?.bill_to), 'text'],
+        ['Issued Date:', textOf(v?.created_date), 'figure'],
+        ['Current Con. Amt:', d.money(v?.consignment_price), 'figure'],
+        ['Takeback Amt:', d.money(v?.takeback_price), 'figure'],
+      ];
+    },
     get creditNotes() {
       return listOf(state.doc?.creditnote).map((cn) => ({ ...cn, products: listOf(cn.creditnote_products) }) as Rec & { products: Rec[] });
     },
@@ -207,6 +232,14 @@ export function createTBCtrl(ctx: AppContext, params: { TBID: string }) {
   const view = {
     get products() {
       return listOf(d.state.doc?.productList);
+    },
+    get fields(): Field[] {
+      const t = d.state.doc;
+      return [
+        ['Issued Date:', textOf(t?.created_date), 'figure'],
+        ['Takeback Amt:', d.money(t?.takeback_price), 'figure'],
+        ['Spoiled Amt:', d.money(t?.spoiled_price), 'figure'],
+      ];
     },
     get signature() {
       return textOf(d.state.doc?.signature);

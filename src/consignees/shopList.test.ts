@@ -114,6 +114,7 @@ describe('sort', () => {
     ['texts without regard to case', ['b-2', 'A-1', 'a-3', 'B-1'], [2, 3, 4, 1]],
     ['equal texts in other cases keep the server order', ['SS-1', 'ss-1', 'Ss-1'], [1, 2, 3]],
     ['numbers before texts', ['SS-1', 7, 'AA', '3'], [4, 2, 3, 1]],
+    ['a number as the card shows it: a record is blank, so last', [{ x: 1 }, 'b', 3], [3, 2, 1]],
   ])('%s', (_n, values, expected) => {
     expect(sorted(values, 'consignee_no')).toEqual(expected);
   });

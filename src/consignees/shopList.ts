@@ -27,20 +27,55 @@ export const statusSegments: Readonly<Record<string, string>> = {
   PUBLIC: '6',
 };
 
-/** A row with what the screen needs precomputed once, so typing and sorting touch no row fields. */
-export interface ShopRow {
-  entry: ConsigneeListEntry;
-  /** Position in the server's list: equal keys keep it. */
-  index: number;
+/** Fields the card shows as text. */
+const CARD_TEXTS: readonly string[] = ['company_name', 'address', 'distance_formatted', 'last_visit', 'consignee_no', 'nickname', 'exceed', 'undeliveredDO'];
+
+/**
+ * One row of a list. Loading a long list only copies the server's record;
+ * what a search, a sort or a card needs is worked out on first use and kept,
+ * so the first screenful is drawn at once and the rest is done while idle.
+ */
+export class ShopRow {
+  private text: string | undefined;
+  private prepared: ConsigneeListEntry | undefined;
+
+  constructor(
+    private readonly item: Record<string, unknown>,
+    /** Position in the server's list: equal keys keep it. */
+    readonly index: number,
+  ) {}
+
+  /** The server's record with what the client adds (status name and colour, the built-in picture). */
+  get entry(): ConsigneeListEntry {
+    return (this.prepared ??= prepareEntry(this.item));
+  }
+
+  /** A field as the list sorts it: the default order needs no record prepared. */
+  sortField(key: SortKey): unknown {
+    return this.prepared || CARD_TEXTS.includes(key) ? this.entry[key] : this.item[key];
+  }
+
   /** Every field value in lower case, one per line. */
-  searchText: string;
-  keys: Record<SortKey, SortValue>;
-  /** Display lines. */
-  numberLine: string;
-  reminder: string;
-  due: string;
-  uncleared: string;
-  pending: string;
+  get searchText(): string {
+    return (this.text ??= Object.values(this.entry).map(fieldText).join('\n').toLowerCase());
+  }
+
+  get numberLine(): string {
+    const nickname = fieldText(this.entry.nickname);
+    return nickname === '' ? fieldText(this.entry.consignee_no) : `${fieldText(this.entry.consignee_no)} (${nickname})`;
+  }
+  get reminder(): string {
+    return isSet(this.entry.need_service) ? `SERVICE REMINDER (${fieldText(this.entry.exceed)} days)` : '';
+  }
+  get due(): string {
+    return toNumber(this.entry.due_amount) > 0 ? `Due Amount:  ${rmAmount(this.entry.due_amount)}` : '';
+  }
+  get uncleared(): string {
+    return toNumber(this.entry.uncleared_amount) > 0 ? `Uncleared Amount:  ${rmAmount(this.entry.uncleared_amount)}` : '';
+  }
+  get pending(): string {
+    return toNumber(this.entry.undeliveredDO) > 0 ? `Pending Delivery: ${fieldText(this.entry.undeliveredDO)}` : '';
+  }
 }
 
 /** A sort key: a number compares by value, a text without regard to case; missing sorts last. */
@@ -87,39 +122,28 @@ const fieldText = (v: unknown): string => {
 /** "RM 1,234.50": the lists use this fixed prefix, not the session's currency. */
 export const rmAmount = (v: unknown) => `RM ${amount(v) || '0.00'}`;
 
-/** Adds `status_name` and `color`, replaces an empty photo, and precomputes search and sort keys. */
+/** Keeps the records of a reply, each as a row; what the client adds is added on first use. */
 export function prepareRows(result: unknown): ShopRow[] {
   if (!Array.isArray(result)) return [];
   const rows: ShopRow[] = [];
   for (const item of result) {
-    if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
-    const entry = { ...(item as Record<string, unknown>) } as ConsigneeListEntry;
-    if (typeof entry.photo !== 'string' || entry.photo === '') entry.photo = SHOP_PLACEHOLDER;
-    // Fields the card shows as they come: one that is no text shows blank, never its JSON.
-    const shown = entry as unknown as Record<string, unknown>;
-    for (const key of ['company_name', 'address', 'distance_formatted', 'last_visit', 'consignee_no', 'nickname', 'exceed', 'undeliveredDO']) {
-      if (key in shown) shown[key] = textOf(shown[key]);
-    }
-    entry.status_name = statusNameOf(entry.status);
-    entry.color = statusColorOf(entry.status);
-    const nickname = fieldText(entry.nickname);
-    rows.push({
-      entry,
-      index: rows.length,
-      searchText: Object.values(entry).map(fieldText).join('\n').toLowerCase(),
-      keys: {
-        sales_priority: sortValue(entry.sales_priority),
-        consignee_no: sortValue(entry.consignee_no),
-        distance: sortValue(entry.distance),
-      },
-      numberLine: nickname === '' ? fieldText(entry.consignee_no) : `${fieldText(entry.consignee_no)} (${nickname})`,
-      reminder: isSet(entry.need_service) ? `SERVICE REMINDER (${fieldText(entry.exceed)} days)` : '',
-      due: toNumber(entry.due_amount) > 0 ? `Due Amount:  ${rmAmount(entry.due_amount)}` : '',
-      uncleared: toNumber(entry.uncleared_amount) > 0 ? `Uncleared Amount:  ${rmAmount(entry.uncleared_amount)}` : '',
-      pending: toNumber(entry.undeliveredDO) > 0 ? `Pending Delivery: ${fieldText(entry.undeliveredDO)}` : '',
-    });
+    if (item && typeof item === 'object' && !Array.isArray(item)) rows.push(new ShopRow(item as Record<string, unknown>, rows.length));
   }
   return rows;
+}
+
+/** Adds `status_name` and `color` and replaces an empty photo, on a copy of the server's record. */
+function prepareEntry(item: Record<string, unknown>): ConsigneeListEntry {
+  const entry = { ...item } as unknown as ConsigneeListEntry;
+  if (typeof entry.photo !== 'string' || entry.photo === '') entry.photo = SHOP_PLACEHOLDER;
+  // Fields the card shows as they come: one that is no text shows blank, never its JSON.
+  const shown = entry as unknown as Record<string, unknown>;
+  for (const key of CARD_TEXTS) {
+    if (key in shown) shown[key] = textOf(shown[key]);
+  }
+  entry.status_name = statusNameOf(entry.status);
+  entry.color = statusColorOf(entry.status);
+  return entry;
 }
 
 /** The rows whose field values contain the text, without regard to case; all rows for an empty text. */
@@ -131,5 +155,9 @@ export function searchRows(rows: readonly ShopRow[], text: string): ShopRow[] {
 
 /** Ascending by the key; equal keys keep the server's order. */
 export function sortRows(rows: readonly ShopRow[], key: SortKey): ShopRow[] {
-  return rows.slice().sort((a, b) => compareValues(a.keys[key], b.keys[key]) || a.index - b.index);
+  // Each key worked out once per row, not once per comparison.
+  const keys = rows.map((r) => sortValue(r.sortField(key)));
+  const at = rows.map((_, i) => i);
+  at.sort((a, b) => compareValues(keys[a], keys[b]) || rows[a].index - rows[b].index);
+  return at.map((i) => rows[i]);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createShopListCtrl, ROWS_PER_STEP } from './shopListCtrl';
+import { createShopListCtrl } from './shopListCtrl';
 import { createShopReOrderCtrl, moveItem } from './shopReOrderCtrl';
 import { createTestContext, scriptedFetch, signIn } from '../test/harness';
 
@@ -98,18 +98,31 @@ describe('ShopListCtrl', () => {
     expect(ids('12')).toEqual([2, 4, 5]);
   });
 
-  it('draws the rows in steps while scrolling, from the top again after a search', async () => {
-    const many = Array.from({ length: ROWS_PER_STEP * 2 + 5 }, (_, i) => row(i + 1, i + 1));
-    const t = createTestContext({ session, fetch: scriptedFetch(ok(many)) });
-    const ctrl = createShopListCtrl(t.ctx, { pageName: 'service' });
-    await ctrl.ready;
-    expect(ctrl.drawn.value).toHaveLength(ROWS_PER_STEP);
-    expect(ctrl.showMore()).toBe(true);
-    expect(ctrl.showMore()).toBe(true);
-    expect(ctrl.drawn.value).toHaveLength(many.length);
-    expect(ctrl.showMore()).toBe(false);
-    ctrl.setSearch('shop');
-    expect(ctrl.drawn.value).toHaveLength(ROWS_PER_STEP);
+  it('work done ahead in slices, stopped at any point, gives the rows worked out on the spot', async () => {
+    const many = Array.from({ length: 230 }, (_, i) =>
+      row(i + 1, (i * 37) % 230, { distance: (i * 11) % 17, consignee_no: i % 3 ? `SS-${i % 50}` : i % 50, address: `${i % 7} Jalan ${i % 13}` }),
+    );
+    const load = async () => {
+      const ctrl = createShopListCtrl(createTestContext({ session, fetch: scriptedFetch(ok(many)) }).ctx, { pageName: 'service' });
+      await ctrl.ready;
+      return ctrl;
+    };
+    const [ahead, onTheSpot] = await Promise.all([load(), load()]);
+    // Stopped after every other check: many slices.
+    let calls = 0;
+    let slices = 1;
+    while (ahead.prepareAhead(() => ++calls % 2 === 0)) slices++;
+    expect(slices).toBeGreaterThan(2);
+    expect(ahead.prepareAhead(() => true)).toBe(false);
+    const ids = (c: typeof ahead, key: 'sales_priority' | 'consignee_no' | 'distance', text: string) => {
+      c.setSort(key);
+      c.setSearch(text);
+      return c.shown.value.map((r) => r.entry.id);
+    };
+    for (const key of ['distance', 'consignee_no', 'sales_priority'] as const) {
+      for (const text of ['', 'jalan 1', 'jalan 12', 'ss-4', '3 ']) expect(ids(ahead, key, text)).toEqual(ids(onTheSpot, key, text));
+    }
+    expect(ids(onTheSpot, 'distance', '')).toHaveLength(230);
   });
 
   it('opens the detail of a row and, from the service list, the manual order', async () => {

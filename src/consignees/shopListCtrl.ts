@@ -5,8 +5,6 @@ import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
 import { prepareRows, searchRows, sortOptions, sortRows, statusSegments, type ShopRow, type SortKey } from './shopList';
 
-/** Rows drawn at first and added per step while scrolling down (a phone screen shows about five). */
-export const ROWS_PER_STEP = 12;
 /** Search texts whose matches are kept while typing and erasing. */
 const RECENT_SEARCHES = 48;
 
@@ -21,8 +19,6 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     title: kind,
     search: '',
     sortKey: 'sales_priority' as SortKey,
-    /** How many of the shown rows are drawn; grows while scrolling. */
-    limit: ROWS_PER_STEP,
     canReorder: kind === 'SERVICE',
   });
 
@@ -61,7 +57,23 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     last = { order, needle, result };
     return result;
   });
-  const drawn = computed(() => shown.value.slice(0, state.limit));
+
+  // Work a long list needs later (the other orders, the search texts) is
+  // done in slices while the salesman looks at the first rows; whatever a
+  // step needs before then is worked out on the spot.
+  let warmed = 0;
+  /** Does one piece of that work after another until `enough`; true while some is left. */
+  function prepareAhead(enough: () => boolean): boolean {
+    const all = rows.value;
+    const step = (): boolean => {
+      const missing = sortOptions.find((o) => !orders.value.has(o.key));
+      if (missing) orders.value.set(missing.key, sortRows(all, missing.key));
+      else for (const end = Math.min(all.length, warmed + 100); warmed < end; warmed++) void all[warmed].searchText;
+      return warmed < all.length || sortOptions.some((o) => !orders.value.has(o.key));
+    };
+    while (step()) if (enough()) return true;
+    return false;
+  }
 
   async function load() {
     ui.loading.show();
@@ -74,8 +86,7 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
       : await api.get('getConsigneeList', token, company);
     if (reply.kind === 'accepted') {
       rows.value = markRaw(prepareRows(reply.result));
-      // Every order is ready before the first sort change, while the overlay is still up.
-      for (const o of sortOptions) orders.value.set(o.key, sortRows(rows.value, o.key));
+      warmed = 0;
       if (rows.value.length > 0) state.title = `${kind} (${rows.value.length})`;
     }
     ui.loading.hide();
@@ -85,19 +96,10 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
 
   function setSearch(text: string) {
     state.search = text ?? '';
-    state.limit = ROWS_PER_STEP;
   }
 
   function setSort(key: SortKey) {
     state.sortKey = key;
-    state.limit = ROWS_PER_STEP;
-  }
-
-  /** Draw more rows; false when every shown row is drawn. */
-  function showMore(): boolean {
-    if (state.limit >= shown.value.length) return false;
-    state.limit += ROWS_PER_STEP;
-    return true;
   }
 
   const openShop = (row: ShopRow) => nav.go('/app/shop/' + encodeURIComponent(String(row.entry.id)));
@@ -107,11 +109,10 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     state,
     rows,
     shown,
-    drawn,
     ready: load(),
     setSearch,
     setSort,
-    showMore,
+    prepareAhead,
     openShop,
     reOrder,
   };
