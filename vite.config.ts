@@ -41,6 +41,8 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   test: {
     environment: 'jsdom',
+    // Many suites run at once on a shared machine: a test that needs half a second alone may need several then.
+    testTimeout: 15_000,
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
   },

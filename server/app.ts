@@ -6,6 +6,7 @@ import { createDemoState, type DemoState } from './data.ts';
 import { Refusal, WithFields, enforceAccess, type Json, type Registry } from './registry.ts';
 import { MAX_BODY_BYTES, contractOf } from './contract/table.ts';
 import { checkBody, checkSegments, isJsonMediaType } from './contract/check.ts';
+import { registerContractPages } from './contract/pages.ts';
 import { registerAccountOps } from './ops/account.ts';
 import { registerConsigneeOps, registerConsigneePictures } from './ops/consignees.ts';
 import { registerOrderingOps, registerOrderingPictures } from './ops/ordering.ts';
@@ -113,6 +114,8 @@ export function createDemoApp(state: DemoState = createDemoState(), opts: DemoAp
     return c.json(envelope('Error', 'The server could not handle this request'), 500);
   });
 
+  // Before the operations: these addresses under the api are no operation.
+  registerContractPages(app);
   app.all(`${API_PREFIX}*`, async (c) => {
     const url = new URL(c.req.url);
     // Segments are split on the raw path so an encoded "/" stays inside its segment.

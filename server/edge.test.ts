@@ -1,5 +1,6 @@
 // The demo back-end as a hostile client on the same network meets it: every
 // request is checked against the operation table before any handler runs.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemoApp } from './app';
 import { call, signedIn, type Demo } from './testing';
@@ -27,7 +28,7 @@ describe('a body larger than its operation takes', () => {
   ])('a comment of %s is refused before it is stored, and the consignee still loads for every salesman', async (_n, size, http) => {
     const { demo, token } = await signedIn();
     const before = demo.state.comments.length;
-    const r = await postRaw(demo, 'submitComment', JSON.stringify({ token, consignee_id: 1, comment: 'x'.repeat(size) }));
+    const r = await postRaw(demo, 'submitComment', `{"token":"${token}","consignee_id":1,"comment":"${'x'.repeat(size)}"}`);
     expect([r.http, r.envelope.status]).toEqual([http, 'Error']);
     expect(r.body.length).toBeLessThan(300);
     expect(demo.state.comments).toHaveLength(before);
@@ -37,7 +38,8 @@ describe('a body larger than its operation takes', () => {
       expect(res.status).toBe(200);
       expect((await res.text()).length).toBeLessThan(100_000);
     }
-  });
+    // Tens of megabytes are built and sent here: a loaded machine needs its time.
+  }, 30_000);
 
   it('refuses a body declared larger than the operation takes without reading it', async () => {
     const demo = createDemoApp();
@@ -65,16 +67,17 @@ describe('nesting deeper than the schema takes', () => {
     expect(parse.mock.calls.filter(([text]) => typeof text === 'string' && text.length > 1000)).toEqual([]);
   });
 
-  it('another request is answered while 8 MB of nested arrays arrive', async () => {
+  it('the server is never held while 8 MB of nested arrays arrive four at once, and answers others meanwhile', async () => {
     const demo = createDemoApp();
-    const hostile = Promise.all([1, 2, 3, 4].map(() => postRaw(demo, 'register', nested(8 * 1024 * 1024))));
-    const started = performance.now();
-    const version = await call(demo, 'versionCheck');
-    const waited = performance.now() - started;
+    const text = nested(8 * 1024 * 1024);
+    const held = monitorEventLoopDelay({ resolution: 10 });
+    held.enable();
+    const [version, ...hostile] = await Promise.all([call(demo, 'versionCheck'), ...[1, 2, 3, 4].map(() => postRaw(demo, 'register', text))]);
+    held.disable();
     expect(version.status).toBe('OK');
-    // Parsing four such bodies held the server for many seconds; scanning them takes a moment.
-    expect(waited).toBeLessThan(2000);
-    expect((await hostile).map((r) => r.envelope.status)).toEqual(['Error', 'Error', 'Error', 'Error']);
+    expect(hostile.map((r) => r.envelope.status)).toEqual(['Error', 'Error', 'Error', 'Error']);
+    // Parsing one such body held the whole server for over a second; the scan before parsing stops at once.
+    expect(held.max / 1e6).toBeLessThan(1000);
   });
 
   it('a body with more values than any operation sends is refused before parsing', async () => {

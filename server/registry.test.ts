@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { BLANK_SIGNATURE } from '../src/ordering/signature';
-import { Refusal, dateField, numberField, ownValue, secondsField, wholeField } from './registry';
+import type { z } from 'zod';
+import { ownValue } from './registry';
+import { decimal, isoDate, seconds, whole } from './contract/fields';
+import { refusalOf } from './contract/check';
 import { call, signedIn, type Demo } from './testing';
 
-const refusal = (read: () => unknown) => {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof Refusal) return e.message;
-    throw e;
-  }
-  return undefined;
+/** The table's refusal of a value for the field `name`, or undefined when it is taken. */
+const refusal = (schema: z.ZodType, value: unknown, name: string) => {
+  const r = schema.safeParse(value);
+  return r.success ? undefined : refusalOf('body', { issues: r.error.issues.map((i) => ({ ...i, path: [name, ...i.path] })) } as z.ZodError);
 };
 
-describe('the shared field readers', () => {
+describe('the table\'s field readers', () => {
   it.each<[unknown, number | undefined]>([
     [12, 12],
     ['12', 12],
@@ -32,34 +31,34 @@ describe('the shared field readers', () => {
     [[7], undefined],
     [{}, undefined],
   ])('reads %j strictly as a number: %s', (value, expected) => {
-    if (expected === undefined) expect(refusal(() => numberField(value, 'qty'))).toBe('The field qty is not a number');
-    else expect(numberField(value, 'qty')).toBe(expected);
+    if (expected === undefined) expect(refusal(decimal(), value, 'qty')).toBe('The field qty is not a number');
+    else expect(Number(decimal().parse(value))).toBe(expected);
   });
 
   it.each<[unknown, string | undefined]>([
     ['3', undefined],
     [0, undefined],
-    [1.5, 'whole number'],
-    [-1, 'whole number'],
-    ['1e0', 'not a number'],
+    [1.5, 'not a whole number'],
+    [-1, 'out of range'],
+    ['1e0', 'not a whole number'],
   ])('takes whole numbers of at least 0 only: %j', (value, message) => {
-    const m = refusal(() => wholeField(value, 'status'));
+    const m = refusal(whole(0), value, 'status');
     if (message) expect(m).toContain(message);
     else expect(m).toBeUndefined();
   });
 
-  it.each<[string, () => unknown, boolean]>([
-    ['an ISO date', () => dateField('2026-12-24T00:00:00.000Z', 'd'), true],
-    ['a date before 2000', () => dateField('1969-12-31', 'd'), false],
-    ['a date after 2099', () => dateField('+275760-09-13T00:00:00.000Z', 'd'), false],
-    ['a date that is not one', () => dateField('soon', 'd'), false],
-    ['a date that is a number', () => dateField(1766534400000, 'd'), false],
-    ['seconds in range', () => secondsField(1766534400, 's'), true],
-    ['seconds far off', () => secondsField(1e20, 's'), false],
-    ['negative seconds', () => secondsField(-1e20, 's'), false],
-  ])('range-checks %s', (_n, read, ok) => {
-    if (ok) expect(refusal(read)).toBeUndefined();
-    else expect(refusal(read)).toMatch(/not a date between 2000 and 2099|not a number/);
+  it.each<[string, z.ZodType, unknown, boolean]>([
+    ['an ISO date', isoDate(), '2026-12-24T00:00:00.000Z', true],
+    ['a date before 2000', isoDate(), '1969-12-31', false],
+    ['a date after 2099', isoDate(), '+275760-09-13T00:00:00.000Z', false],
+    ['a date that is not one', isoDate(), 'soon', false],
+    ['a date that is a number', isoDate(), 1766534400000, false],
+    ['seconds in range', seconds(), 1766534400, true],
+    ['seconds far off', seconds(), 1e20, false],
+    ['negative seconds', seconds(), -1e20, false],
+  ])('range-checks %s', (_n, schema, value, ok) => {
+    if (ok) expect(refusal(schema, value, 'd')).toBeUndefined();
+    else expect(refusal(schema, value, 'd')).toMatch(/not a date between 2000 and 2099|not an ISO date|not valid|not a number/);
   });
 
   it('looks names up as own keys only', () => {

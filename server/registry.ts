@@ -70,59 +70,13 @@ export function salesmanOf(state: DemoState, token: unknown): Salesman {
   return s;
 }
 
-/** A body field that must be a non-empty text (numbers are taken as their text). */
-export function textField(body: Record<string, unknown>, name: string, opts: { optional?: boolean } = {}): string {
-  const v = fieldOf(body, name);
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'string' && (opts.optional || v !== '')) return v;
-  if (opts.optional && (v === undefined || v === null)) return '';
-  throw new Refusal(`The field ${name} is missing or not a text`);
-}
-
-/** Plain decimal notation only: no hex, no exponent, no blanks, no "Infinity". */
-const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/;
-
-/** A body field or segment that must be a finite number, as a number or plain decimal text. */
-export function numberField(value: unknown, name: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(n)) throw new Refusal(`The field ${name} is not a number`);
-  return n;
-}
-
-/** A whole number within `min`..`max` (ids, counts, codes). */
-export function wholeField(value: unknown, name: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
-  const n = numberField(value, name);
-  if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Refusal(max === Number.MAX_SAFE_INTEGER ? `The field ${name} must be a whole number of at least ${min}` : `The field ${name} must be a whole number from ${min} to ${max}`);
-  }
-  return n;
-}
-
-/** Dates the demo accepts: from 2000 to the end of 2099. */
-export const EARLIEST_DATE_MS = Date.UTC(2000, 0, 1);
-export const LATEST_DATE_MS = Date.UTC(2100, 0, 1) - 1;
-
-/** A date given as text (ISO or the browser's date text); milliseconds since 1970, in range. */
-export function dateField(value: unknown, name: string): number {
-  const ms = typeof value === 'string' && value.length <= 64 ? Date.parse(value) : NaN;
-  if (!Number.isFinite(ms) || ms < EARLIEST_DATE_MS || ms > LATEST_DATE_MS) throw new Refusal(`The field ${name} is not a date between 2000 and 2099`);
-  return ms;
-}
-
-/** A date given as seconds since 1970, in range. */
-export function secondsField(value: unknown, name: string): number {
-  const s = numberField(value, name);
-  if (s * 1000 < EARLIEST_DATE_MS || s * 1000 > LATEST_DATE_MS) throw new Refusal(`The field ${name} is not a date between 2000 and 2099`);
-  return s;
-}
-
 /**
- * The ownership rule of every write: a consignee may be changed, and
- * documents or payments filed for it, only by the salesman responsible for
- * it, within a company he works for.
+ * The ownership rule: a consignee may be changed, documents or payments
+ * filed for it, and its documents, payments and holdings read, only by the
+ * salesman responsible for it, within a company he works for.
  */
 export function ownConsignee(state: DemoState, s: Salesman, id: unknown, deed = 'change it'): DemoConsignee {
-  const n = wholeField(id, 'consignee_id', 1);
+  const n = Number(id);
   const c = state.consignees.find((x) => x.id === n);
   if (!c || !s.companies.includes(c.company_id)) throw new Refusal('No such consignee');
   if (c.owner_id !== s.id) throw new Refusal(`Only the salesman responsible for this consignee can ${deed}`);
@@ -133,7 +87,7 @@ const DOCUMENT_NAMES: Record<DemoDocument['kind'], string> = { DO: 'consignment 
 
 /** A document of `kind` whose consignee the salesman is responsible for (the same rule). */
 export function ownDocument(state: DemoState, s: Salesman, id: unknown, kind: DemoDocument['kind'], deed = 'change it'): DemoDocument {
-  const n = wholeField(id, 'id', 1);
+  const n = Number(id);
   const d = state.documents.find((x) => x.id === n && x.kind === kind);
   if (!d || !s.companies.includes(d.company_id)) throw new Refusal(`No ${DOCUMENT_NAMES[kind]} ${n}`);
   ownConsignee(state, s, d.consignee_id, deed);

@@ -17,24 +17,28 @@ export async function call<T = unknown>(demo: Demo, path: string, body?: unknown
   const init: RequestInit | undefined =
     body === undefined ? undefined : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } };
   const res = await demo.fetch(new Request(BASE + path, init));
-  const faults = await replyFaults(path, res.clone());
+  const data = (await res.json()) as { status: string; result: T };
+  const faults = res.ok ? dataFaults(path, data) : [];
   if (faults.length) throw new Error(faults.join('\n'));
-  return (await res.json()) as { status: string; result: T };
+  return data;
 }
 
 /** How an accepted reply of the operation at `path` differs from its reply schema (nothing for a refusal). */
-export async function replyFaults(path: string, res: Response): Promise<string[]> {
+function dataFaults(path: string, data: unknown): string[] {
   const name = decodeURIComponent(path.split(/[/?]/)[0]);
-  if (!contractOf(name) || !res.ok) return [];
-  let data: unknown;
-  try {
-    data = await res.json();
-  } catch {
-    return [`${name} answered no JSON`];
-  }
-  if (!data || typeof data !== 'object' || (data as { status?: unknown }).status !== 'OK') return [];
+  if (!contractOf(name) || !data || typeof data !== 'object' || (data as { status?: unknown }).status !== 'OK') return [];
   const r = replySchema(name as OperationName).safeParse(data);
   return r.success ? [] : r.error.issues.map((i) => `${name} reply: ${i.path.join('.')}: ${i.message}`);
+}
+
+/** The same for a reply as it came (read from a copy, so the caller still reads it). */
+export async function replyFaults(path: string, res: Response): Promise<string[]> {
+  if (!contractOf(decodeURIComponent(path.split(/[/?]/)[0])) || !res.ok) return [];
+  try {
+    return dataFaults(path, await res.json());
+  } catch {
+    return [`${path.split('/')[0]} answered no JSON`];
+  }
 }
 
 /** A fresh demo back-end with a salesman signed in (the demo users' passwords equal their IDs). */

@@ -272,7 +272,7 @@ export const OPERATIONS = {
 
   // --- Nearby, map and log ---
   userLatLng: POST({
-    summary: 'Report the salesman\'s position', access: { token: 'optional' },
+    summary: 'Report the salesman\'s position', access: signedIn,
     body: body({ token: token(), lat: decimal(), lng: decimal() }),
     reply: anyText(),
   }),
@@ -411,6 +411,8 @@ export const OPERATIONS = {
     reply: rec({
       dateheader: z.record(z.string(), z.string()), consignee_list: many(reminderRow), userStatusColor: z.record(z.string(), z.string()), userStatusList: z.record(z.string(), z.string()),
       arealist: z.record(z.string(), z.string()), salesman: rec({ staffcode: t(), month: t() }),
+      // The payment process report reads the week's totals.
+      total_balance_wcc: n(), total_cost: n(), total_maxsales: n(), total_payment: n(),
     }),
   }),
 

@@ -1,6 +1,6 @@
 // Start-up checks, sign-in, password reset, companies, push registration.
 import { randomBytes } from 'node:crypto';
-import { Refusal, salesmanOf, textField, type Registry } from '../registry.ts';
+import { Refusal, type Registry } from '../registry.ts';
 import { pendingApplication } from './register.ts';
 import { recordRegistration } from '../sessions.ts';
 
@@ -14,8 +14,8 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('checkLoginToken', {
-    handle: ({ state, segments }) => {
-      const s = salesmanOf(state, segments[0]);
+    handle: ({ state, salesman }) => {
+      const s = salesman!;
       const company = state.companies.find((c) => c.id === s.companies[0])!;
       return { is_login: true, user_id: String(s.id), company_id: String(company.id), company_name: company.name, currency: company.currency };
     },
@@ -23,9 +23,8 @@ export function registerAccountOps(reg: Registry): void {
 
   reg.set('login', {
     handle: ({ state, body }) => {
-      const id = textField(body, 'ID').trim();
-      const password = textField(body, 'password');
-      for (const f of ['platform', 'model', 'version']) textField(body, f, { optional: true });
+      const id = String(body.ID).trim();
+      const password = String(body.password);
       const s = state.salesmen.find((m) => m.username === id);
       if (!s && pendingApplication(state, id)?.password === password) throw new Refusal('Your account is under verification. You will receive an email once we verified your information.');
       if (!s || s.password !== password) throw new Refusal('Wrong login ID or password');
@@ -38,7 +37,7 @@ export function registerAccountOps(reg: Registry): void {
 
   reg.set('forgot_pass', {
     handle: ({ state, body }) => {
-      const id = textField(body, 'ID').trim();
+      const id = String(body.ID).trim();
       const s = state.salesmen.find((m) => m.username === id);
       if (!s) throw new Refusal('No account with this login ID');
       state.resetMails.push(s.email);
@@ -47,9 +46,9 @@ export function registerAccountOps(reg: Registry): void {
   });
 
   reg.set('companyList', {
-    handle: ({ state, segments }) => {
+    handle: ({ state, salesman }) => {
       // Without a token: every company (registration); with one: the salesman's own.
-      const ids = segments.length ? salesmanOf(state, segments[0]).companies : state.companies.map((c) => c.id);
+      const ids = salesman ? salesman.companies : state.companies.map((c) => c.id);
       return state.companies.filter((c) => ids.includes(c.id)).map((c) => ({ id: String(c.id), name: c.name }));
     },
   });
@@ -58,10 +57,7 @@ export function registerAccountOps(reg: Registry): void {
     // Three segments at a first start, a fourth with the user once one has signed in on the device.
     handle: ({ state, segments }) => {
       const [platform, token, model, user_id] = segments;
-      if (!platform || !token) throw new Refusal('Platform and push token are required');
-      if (platform !== 'iOS' && platform !== 'Android') throw new Refusal('The platform must be iOS or Android');
-      if (token.length > 4096 || model.length > 200) throw new Refusal('The push token or model is too long');
-      if (user_id !== undefined && !/^\d{1,15}$/.test(user_id)) throw new Refusal('The user must be a number');
+      if (!token) throw new Refusal('The push token is required');
       recordRegistration(state.notifications, user_id === undefined ? { platform, token, model } : { platform, token, model, user_id });
       return 'OK';
     },

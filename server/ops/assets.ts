@@ -2,8 +2,8 @@
 // (import or export) and the history of one type.
 import type { DemoState } from '../data.ts';
 import { assetCount, type DemoAssetType } from '../assetsData.ts';
-import { Refusal, fieldOf, numberField, ownConsignee, salesmanOf, wholeField, type Json, type Registry } from '../registry.ts';
-import { onlyFields, visibleConsignee } from './ownership.ts';
+import { Refusal, type Json, type Registry } from '../registry.ts';
+import { consigneeNamed } from './ownership.ts';
 
 /** "2025-07-14 09:00" in the server's own time zone (Kuala Lumpur, UTC+8). */
 function localDateTime(iso: string): string {
@@ -12,20 +12,18 @@ function localDateTime(iso: string): string {
 }
 
 function assetTypeOf(state: DemoState, company_id: number, value: unknown): DemoAssetType {
-  const id = wholeField(value, 'assets_id', 1);
+  const id = Number(value);
   const t = state.assetTypes.find((x) => x.id === id && x.company_id === company_id);
   if (!t) throw new Refusal('No such asset type');
   return t;
 }
 
-const MODES = new Set(['import', 'export']);
-const MAX_REMARKS = 500;
 
 export function registerAssetOps(reg: Registry): void {
   // Addressed by consignee alone: the client sends no token here.
   reg.set('getAssets', {
     handle: ({ state, segments }) => {
-      const c = visibleConsignee(state, undefined, segments[0]);
+      const c = consigneeNamed(state, segments[0]);
       return state.assetTypes
         .filter((t) => t.company_id === c.company_id)
         .map((t) => ({ id: String(t.id), title: t.title, qty: assetCount(state, c.id, t.id), maxqty: t.maxqty }));
@@ -34,7 +32,7 @@ export function registerAssetOps(reg: Registry): void {
 
   reg.set('getAssetsLog', {
     handle: ({ state, segments }) => {
-      const c = visibleConsignee(state, undefined, segments[0]);
+      const c = consigneeNamed(state, segments[0]);
       const t = assetTypeOf(state, c.company_id, segments[1]);
       const log: Json[] = state.assetMovements
         .filter((m) => m.consignee_id === c.id && m.asset_id === t.id)
@@ -45,19 +43,14 @@ export function registerAssetOps(reg: Registry): void {
   });
 
   reg.set('manageAssets', {
-    handle: ({ state, body }) => {
-      onlyFields(body, ['assets_id', 'mode', 'qty', 'remarks', 'token', 'consignee_id']);
-      const s = salesmanOf(state, fieldOf(body, 'token'));
-      const c = ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'record its assets');
-      const t = assetTypeOf(state, c.company_id, fieldOf(body, 'assets_id'));
+    handle: ({ state, body, salesman, consignees: [c] }) => {
+      const s = salesman!;
+      const t = assetTypeOf(state, c.company_id, body.assets_id);
       // A movement whose direction was left open counts as placed at the consignee.
-      const mode = fieldOf(body, 'mode') ?? 'import';
-      if (typeof mode !== 'string' || !MODES.has(mode)) throw new Refusal('The field mode must be import or export');
-      const qty = numberField(fieldOf(body, 'qty'), 'qty');
-      if (!Number.isInteger(qty) || qty < 0) throw new Refusal('The quantity must be a whole number of at least 0');
+      const mode = body.mode ?? 'import';
+      const qty = Number(body.qty);
       if (qty > t.maxqty) throw new Refusal(`At most ${t.maxqty} ${t.title} can be recorded at once`);
-      const remarks = fieldOf(body, 'remarks') ?? '';
-      if (typeof remarks !== 'string' || remarks.length > MAX_REMARKS) throw new Refusal(`The remarks must be a text of at most ${MAX_REMARKS} characters`);
+      const remarks = String(body.remarks ?? '');
       const held = assetCount(state, c.id, t.id);
       if (mode === 'export' && qty > held) throw new Refusal(`The consignee has only ${held} ${t.title}`);
       const id = state.assetMovements.reduce((m, x) => Math.max(m, x.id), 0) + 1;

@@ -4,27 +4,17 @@ import type { Hono } from 'hono';
 import type { DemoState, Salesman } from '../data.ts';
 import { SEEDED_RECEIPT, type DemoClaim } from '../claimsData.ts';
 import { fileIdOf, fileName, pngPicture, renewFile } from '../pictures.ts';
-import { Refusal, dateField, fieldOf, salesmanOf, secondsField, textField, wholeField, type Json, type Registry } from '../registry.ts';
+import { Refusal, type Json, type Registry } from '../registry.ts';
 
-/** Pictures larger than this are not a phone's 400 × 400 JPEG. */
-const MAX_PICTURE_LENGTH = 2_000_000;
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const DAY = 86400000;
 
 /** Date and time as the office reads them, in the server's time zone (Kuala Lumpur, UTC+8). */
 const localTime = (iso: string) => (iso ? new Date(Date.parse(iso) + 8 * 3600000).toISOString().slice(0, 16).replace('T', ' ') : '');
 const price = (n: number) => n.toFixed(2);
 
-function companyOf(state: DemoState, s: Salesman, value: unknown): number {
-  const id = wholeField(value, 'company_id', 1);
-  if (!state.companies.some((c) => c.id === id)) throw new Refusal('No such company');
-  if (!s.companies.includes(id)) throw new Refusal('You do not work for this company');
-  return id;
-}
-
 /** The salesman's own claim; someone else's is refused as if it did not exist. */
 function ownClaim(state: DemoState, s: Salesman, value: unknown): DemoClaim {
-  const id = wholeField(value, 'id', 1);
+  const id = Number(value);
   const claim = state.claims.find((c) => c.id === id);
   if (!claim || claim.salesman_id !== s.id) throw new Refusal('No such claim');
   return claim;
@@ -55,29 +45,12 @@ function claimData(state: DemoState, c: DemoClaim, origin: string): Record<strin
   };
 }
 
-/** Fields a request may carry; anything else is refused before anything changes. */
-function onlyKeys(body: Record<string, unknown>, allowed: readonly string[]) {
-  const extra = Object.keys(body).filter((k) => !allowed.includes(k));
-  if (extra.length) throw new Refusal(`Unexpected field: ${extra.join(', ')}`);
-}
-
-const SUBMIT_KEYS = ['token', 'company_id', 'type', 'other', 'amount', 'remarks', 'postdate', 'postdate_ut', 'proven_pic'] as const;
-const DELETE_KEYS = ['token', 'company_id', 'id', 'type_name', 'amount', 'postdate', 'remarks', 'proven_pic', 'approved', 'approver_name', 'approved_date', 'manager_reason', 'can_delete'] as const;
-
-/** An amount of money: a number above 0 with at most two decimals. */
-function amountOf(v: unknown): number {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d+(\.\d{1,2})?$/.test(text) || Number(text) <= 0) throw new Refusal('Please enter the amount as a number above 0, e.g. 25.50');
-  if (Number(text) > 100000) throw new Refusal('A claim cannot be above 100,000.00');
-  return Number(text);
-}
-
-/** The claim's moment: ISO text and the same moment in seconds, not in the future. */
+/** The claim's moment: a date-time and the same moment in seconds, not in the future. */
 function postdateOf(body: Record<string, unknown>, now: number): string {
-  const raw = fieldOf(body, 'postdate');
-  if (typeof raw !== 'string' || !/^\d{4}-\d\d-\d\dT/.test(raw)) throw new Refusal('The claim date is missing or not a date');
-  const ms = dateField(raw, 'postdate');
-  const ut = secondsField(fieldOf(body, 'postdate_ut'), 'postdate_ut');
+  const raw = String(body.postdate);
+  if (!/^\d{4}-\d\d-\d\dT/.test(raw)) throw new Refusal('The claim date is missing or not a date');
+  const ms = Date.parse(raw);
+  const ut = Number(body.postdate_ut);
   if (Math.abs(ut * 1000 - ms) > 1000) throw new Refusal('The claim date and postdate_ut name different moments');
   if (ms > now + DAY) throw new Refusal('The claim date cannot be in the future');
   return new Date(ms).toISOString();
@@ -85,9 +58,9 @@ function postdateOf(body: Record<string, unknown>, now: number): string {
 
 export function registerClaimOps(reg: Registry): void {
   reg.set('claimListPersonal', {
-    handle: ({ state, segments }) => {
-      const s = salesmanOf(state, segments[1]);
-      const company = companyOf(state, s, segments[0]);
+    handle: ({ state, input, salesman }) => {
+      const s = salesman!;
+      const company = Number(input.company_id);
       const mine = state.claims.filter((c) => c.salesman_id === s.id && c.company_id === company);
       mine.sort((a, b) => b.postdate.localeCompare(a.postdate) || b.id - a.id);
       return { claimList: mine.map((c) => listEntry(state, c)) };
@@ -95,42 +68,35 @@ export function registerClaimOps(reg: Registry): void {
   });
 
   reg.set('getClaim', {
-    handle: ({ state, segments, origin }) => {
-      const s = salesmanOf(state, segments[1]);
-      return { claimData: claimData(state, ownClaim(state, s, segments[0]), origin) };
+    handle: ({ state, input, salesman, origin }) => {
+      return { claimData: claimData(state, ownClaim(state, salesman!, input.id), origin) };
     },
   });
 
   reg.set('getFinancialCategory', {
-    handle: ({ state, segments }) => {
-      const company = wholeField(segments[0], 'company_id', 1);
+    handle: ({ state, input }) => {
+      const company = Number(input.company_id);
       if (!state.companies.some((c) => c.id === company)) throw new Refusal('No such company');
       return { fcList: state.claimTypes.filter((t) => t.company_id === company).map((t) => ({ id: String(t.id), title: t.title })) };
     },
   });
 
   reg.set('claim_submit', {
-    handle: ({ state, body }) => {
-      onlyKeys(body, SUBMIT_KEYS);
-      const s = salesmanOf(state, fieldOf(body, 'token'));
-      const company = companyOf(state, s, fieldOf(body, 'company_id'));
-      const type = textField(body, 'type').trim();
+    handle: ({ state, body, salesman }) => {
+      const s = salesman!;
+      const company = Number(body.company_id);
+      const type = String(body.type);
       let type_id: number | undefined;
       if (type !== 'other') {
         type_id = Number(type);
         if (!state.claimTypes.some((t) => t.id === type_id && t.company_id === company)) throw new Refusal('Please choose a claim type of this company');
       }
       // The hand-typed type only counts with "other"; it may be empty.
-      const other = type === 'other' ? textField(body, 'other', { optional: true }).trim() : '';
-      const amount = amountOf(fieldOf(body, 'amount'));
-      const remarks = textField(body, 'remarks', { optional: true }).trim();
+      const other = type === 'other' ? String(body.other ?? '').trim() : '';
+      const amount = Number(body.amount);
+      const remarks = String(body.remarks ?? '').trim();
       const postdate = postdateOf(body, Date.now());
-      let picture = '';
-      const p = fieldOf(body, 'proven_pic');
-      if (p !== undefined) {
-        if (typeof p !== 'string' || p.length > MAX_PICTURE_LENGTH || (p !== '' && !BASE64.test(p))) throw new Refusal('The receipt photo must be a JPEG picture as Base64 text');
-        picture = p;
-      }
+      const picture = String(body.proven_pic ?? '');
       const claim: DemoClaim = {
         id: state.nextClaimId++,
         salesman_id: s.id,
@@ -154,11 +120,9 @@ export function registerClaimOps(reg: Registry): void {
   });
 
   reg.set('claim_delete', {
-    handle: ({ state, body }) => {
-      onlyKeys(body, DELETE_KEYS);
-      const s = salesmanOf(state, fieldOf(body, 'token'));
-      const company = companyOf(state, s, fieldOf(body, 'company_id'));
-      const claim = ownClaim(state, s, fieldOf(body, 'id'));
+    handle: ({ state, body, salesman }) => {
+      const company = Number(body.company_id);
+      const claim = ownClaim(state, salesman!, body.id);
       if (claim.company_id !== company) throw new Refusal('This claim belongs to another company');
       if (!canDelete(claim)) throw new Refusal('This claim has been approved and can no longer be deleted');
       state.claims.splice(state.claims.indexOf(claim), 1);

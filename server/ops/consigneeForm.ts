@@ -2,29 +2,16 @@
 // suggested form of a typed address, and creating or editing a consignee
 // (with its shop photo and supplementary documents).
 import type { Hono } from 'hono';
-import type { DemoState, Salesman } from '../data.ts';
+import type { DemoState } from '../data.ts';
 import { DEFAULT_POSITION, type DemoConsignee } from '../consigneesData.ts';
 import { BANKS, COMPANY_COUNTRIES, COUNTRY_CODES, POSTCODE_AREAS } from '../referenceData.ts';
-import { Refusal, numberField, ownConsignee, salesmanOf, type Registry } from '../registry.ts';
-import { onlyKeys } from './nearby.ts';
+import { JPEG_DATA_PREFIX } from '../contract/fields.ts';
+import { Refusal, type Registry } from '../registry.ts';
 import { storedAddress, unguessable } from '../pictures.ts';
 
 /** Prefix of the consignee numbers per company, after the branch code. */
 const NUMBER_PREFIX: Readonly<Record<number, string>> = { 1: 'SS', 2: 'GH', 3: 'LH' };
-/** Largest picture accepted, as Base64 text (about 3 MB of JPEG). */
-const MAX_PICTURE_BASE64 = 4_000_000;
-/** Most supplementary documents one consignee may hold. */
-const MAX_DOCUMENTS = 20;
-const DATA_PREFIX = 'data:image/jpeg;base64,';
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const FORM_KEYS = [
-  'shop_photo', 'status', 'name', 'country', 'postcode', 'address', 'mapimage', 'suggested_address', 'lat', 'lng', 'taman', 'area',
-  'administrative_area', 'nickname', 'ssm_no', 'gst_no', 'working_hour', 'company_type', 'market', 'bank_name', 'person_chi',
-  'firstname', 'lastname', 'email', 'tel', 'mobile', 'whatsapp', 'wechat', 'line', 'experienced', 'consignee_no', 'consignee_docs',
-  'mode', 'id', 'token', 'company_id',
-] as const;
 
 /** Uploaded pictures of the demo run, by file name under /zh/img/upload/. */
 const uploadsOf = new WeakMap<DemoState, Map<string, Buffer>>();
@@ -82,20 +69,16 @@ export function suggestedAddress(address: string, postcode: string, country: str
 const mapAddress = (origin: string, key: string) => `${origin}/zh/img/map/at-${encodeURIComponent(key.replace(/[^A-Za-z0-9.,-]+/g, '-').slice(0, 80))}.png`;
 
 function coordinate(v: string, name: 'lat' | 'lng'): number {
-  const n = numberField(v, name);
+  const n = Number(v);
   const limit = name === 'lat' ? 90 : 180;
   if (n < -limit || n > limit) throw new Refusal(`The ${name} is out of range`);
   return n;
 }
 
-/** A body field that, when present, is a text (numbers taken as their text); trimmed. */
-function optText(body: Record<string, unknown>, name: string, max = 500): string | undefined {
+/** A body field as trimmed text (numbers as their text), when present. */
+function optText(body: Record<string, unknown>, name: string): string | undefined {
   const v = body[name];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string') throw new Refusal(`The field ${name} is not a text`);
-  if (v.length > max) throw new Refusal(`The field ${name} is too long`);
-  return v.trim();
+  return v === undefined || v === null ? undefined : String(v).trim();
 }
 
 function required(body: Record<string, unknown>, name: string, label: string): string {
@@ -110,13 +93,8 @@ function oneOf(value: string | undefined, allowed: readonly string[], label: str
   return value;
 }
 
-function picture(text: string, label: string): Buffer {
-  if (text.length > MAX_PICTURE_BASE64) throw new Refusal(`The ${label} is too large`);
-  if (!BASE64.test(text) || text.length % 4 !== 0) throw new Refusal(`The ${label} is not a JPEG picture`);
-  const buf = Buffer.from(text, 'base64');
-  if (buf.length < 3 || buf[0] !== 0xff || buf[1] !== 0xd8) throw new Refusal(`The ${label} is not a JPEG picture`);
-  return buf;
-}
+/** A JPEG picture the table checked, as its bytes. */
+const picture = (base64: string) => Buffer.from(base64, 'base64');
 
 interface DocIn {
   /** Kept: an id of the consignee's stored documents; new: the picture. */
@@ -125,19 +103,13 @@ interface DocIn {
 }
 
 function documentsOf(body: Record<string, unknown>, stored: DemoConsignee['consignee_docs']): DocIn[] {
-  const list = body.consignee_docs;
+  const list = body.consignee_docs as Array<{ id?: unknown; img: string }> | undefined;
   if (list === undefined) return stored.map((d) => ({ keep: d.id }));
-  if (!Array.isArray(list)) throw new Refusal('The field consignee_docs is not a list');
-  if (list.length > MAX_DOCUMENTS) throw new Refusal(`At most ${MAX_DOCUMENTS} documents`);
   const seen = new Set<number>();
-  return list.map((entry, i) => {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Refusal(`Document ${i + 1} is not an object`);
-    const { id, img, ...rest } = entry as Record<string, unknown>;
-    if (Object.keys(rest).length) throw new Refusal(`Document ${i + 1} holds unknown fields`);
-    if (typeof img !== 'string') throw new Refusal(`Document ${i + 1} has no picture`);
-    if (img.startsWith(DATA_PREFIX)) return { jpeg: picture(img.slice(DATA_PREFIX.length), `document ${i + 1}`) };
+  return list.map(({ id, img }, i) => {
+    if (img.startsWith(JPEG_DATA_PREFIX)) return { jpeg: picture(img.slice(JPEG_DATA_PREFIX.length)) };
     // Not a new picture: it must be one of the consignee's stored documents, by id and path.
-    const n = numberField(id, `document ${i + 1} id`);
+    const n = Number(id);
     const doc = stored.find((d) => d.id === n);
     if (!doc || !(img === doc.path || img.endsWith(doc.path))) throw new Refusal(`Document ${i + 1} is not one of this consignee's documents`);
     if (seen.has(n)) throw new Refusal(`Document ${i + 1} appears twice`);
@@ -156,20 +128,12 @@ function nextNumber(state: DemoState, company: number): string {
   return `KL${prefix}-${String(top + 1).padStart(4, '0')}`;
 }
 
-function companyFor(state: DemoState, s: Salesman, v: unknown): number {
-  const id = numberField(v, 'company_id');
-  if (!s.companies.includes(id) || !state.companies.some((c) => c.id === id)) throw new Refusal('You do not work for this company');
-  return id;
-}
-
 export function registerConsigneeFormOps(reg: Registry): void {
   reg.set('getAddressByLatLng', {
     // The third segment is the form's country; "0" (or nothing) while none is chosen.
     handle: ({ segments, origin }) => {
       const lat = coordinate(segments[0], 'lat');
       const lng = coordinate(segments[1], 'lng');
-      const hint = segments[2] ?? '';
-      if (hint !== '' && !/^\d+$/.test(hint)) throw new Refusal('The country is not an id');
       const at = addressAt(lat, lng);
       return {
         address: at.address,
@@ -186,26 +150,20 @@ export function registerConsigneeFormOps(reg: Registry): void {
     handle: ({ segments, origin }) => {
       const [address, postcode, country] = segments.map((s) => s.trim());
       if (!address) throw new Refusal('The address is missing');
-      if (address.length > 500) throw new Refusal('The address is too long');
-      if (!/^\d*$/.test(country)) throw new Refusal('The country is not an id');
       return { map: mapAddress(origin, `${postcode}-${address}`), suggested_address: suggestedAddress(address, postcode, country) };
     },
   });
 
   reg.set('consignee_submit', {
-    handle: ({ state, body }) => {
+    handle: ({ state, body, salesman, consignees }) => {
       // The whole request is checked before anything changes.
-      onlyKeys(body, FORM_KEYS);
-      const s = salesmanOf(state, body.token);
-      const company = companyFor(state, s, body.company_id);
-      const mode = body.mode;
-      if (mode !== 'add' && mode !== 'edit') throw new Refusal('The mode must be add or edit');
+      const s = salesman!;
+      const company = Number(body.company_id);
+      // An edit names one of the company the form is sent for, and his to change (the table's rule).
       let existing: DemoConsignee | undefined;
-      if (mode === 'edit') {
-        const id = numberField(body.id, 'id');
-        // One of the company the form is sent for, and his to change.
-        if (state.consignees.find((c) => c.id === id)?.company_id !== company) throw new Refusal('No such consignee');
-        existing = ownConsignee(state, s, id, 'edit it');
+      if (body.mode === 'edit') {
+        existing = consignees[0];
+        if (!existing) throw new Refusal('The consignee to edit is missing');
       } else if (body.id !== undefined) {
         throw new Refusal('A new consignee has no id');
       }
@@ -234,9 +192,8 @@ export function registerConsigneeFormOps(reg: Registry): void {
       const texts = Object.fromEntries(
         (['taman', 'nickname', 'ssm_no', 'gst_no', 'working_hour', 'person_chi', 'firstname', 'lastname', 'tel', 'mobile', 'whatsapp', 'wechat', 'line'] as const).map((k) => [k, optText(body, k)]),
       );
-      for (const k of ['mapimage', 'suggested_address', 'consignee_no']) optText(body, k, 2000);
-      const photoText = optText(body, 'shop_photo', MAX_PICTURE_BASE64);
-      const photo = photoText ? picture(photoText, 'shop photo') : undefined;
+      const photoText = optText(body, 'shop_photo');
+      const photo = photoText ? picture(photoText) : undefined;
       const docs = documentsOf(body, existing?.consignee_docs ?? []);
 
       // Everything is in order: store.

@@ -6,8 +6,7 @@ import type { DemoState, DemoDocument, Salesman } from '../data.ts';
 import { DEFAULT_POSITION, SERVICE_INTERVAL_DAYS, distanceKm, documentTotal, type DemoConsignee } from '../consigneesData.ts';
 import { fileIdOf, fileName, pngPicture, type Rgb } from '../pictures.ts';
 import { chatEntry } from '../remindersData.ts';
-import { COMMENT_DATA_KEYS } from './reminders.ts';
-import { Refusal, fieldOf, ownConsignee, ownDocument, salesmanOf, textField, wholeField, type Json, type Registry } from '../registry.ts';
+import { Refusal, type Json, type Registry } from '../registry.ts';
 
 const STATUS_NAMES = ['Pending', 'Normal', 'Public Pending', 'Follow Up', 'Black List', 'Closed', 'Public'];
 /** Statuses whose consignees every salesman of the company sees in the status lists. */
@@ -20,33 +19,6 @@ const dayMs = 86400000;
 /** "2026-12-20 09:00" from an ISO date-time. */
 const shownDateTime = (iso: string) => iso.slice(0, 16).replace('T', ' ');
 
-function companyOf(state: DemoState, s: Salesman, segment: string): number {
-  const id = wholeField(segment, 'company_id', 1);
-  if (!s.companies.includes(id) || !state.companies.some((c) => c.id === id)) {
-    throw new Refusal('You do not work for this company');
-  }
-  return id;
-}
-
-/** A consignee the salesman may look at: one of a company he works for. */
-function consigneeFor(state: DemoState, s: Salesman, idValue: unknown): DemoConsignee {
-  const id = wholeField(idValue, 'consignee_id', 1);
-  const c = state.consignees.find((x) => x.id === id);
-  if (!c || !s.companies.includes(c.company_id)) throw new Refusal('No such consignee');
-  return c;
-}
-
-/** An array of objects that each hold exactly an `id`; gives the ids. */
-function idList(body: Record<string, unknown>): number[] {
-  const list = fieldOf(body, 'list');
-  if (!Array.isArray(list)) throw new Refusal('The field list is missing or not an array');
-  return list.map((entry, i) => {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Refusal(`Entry ${i + 1} of list is not an object`);
-    const keys = Object.keys(entry);
-    if (keys.length !== 1 || keys[0] !== 'id') throw new Refusal(`Entry ${i + 1} of list must hold only an id`);
-    return wholeField((entry as { id: unknown }).id, `list[${i}].id`, 1);
-  });
-}
 
 interface Ledger {
   due: Map<number, number>;
@@ -99,17 +71,16 @@ function listRows(state: DemoState, s: Salesman, company: number, segment: strin
     const fav = state.favourites.get(s.id) ?? new Set<number>();
     return ofCompany.filter((c) => fav.has(c.id));
   }
-  if (!/^[0-6]$/.test(segment)) throw new Refusal(`Unknown list: ${segment}`);
   const status = Number(segment);
   return ofCompany.filter((c) => c.status === status && (c.owner_id === s.id || PUBLIC_STATUSES.has(status)));
 }
 
 export function registerConsigneeOps(reg: Registry, today: () => Date = () => new Date()): void {
   reg.set('getConsigneeList', {
-    handle: ({ state, segments, origin }) => {
-      const s = salesmanOf(state, segments[0]);
-      const segment = segments.length === 3 ? segments[1] : undefined;
-      const company = companyOf(state, s, segments[segments.length - 1]);
+    handle: ({ state, input, salesman, origin }) => {
+      const s = salesman!;
+      const segment = input.list as string | undefined;
+      const company = Number(input.company_id);
       const rows = listRows(state, s, company, segment);
       const ledger = ledgerFigures(state);
       const prio = priorities(state, s.id, state.consignees.filter((c) => c.company_id === company && c.owner_id === s.id));
@@ -144,11 +115,10 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   });
 
   reg.set('updateConsigneeOrder', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, body.token);
-      const ids = idList(body);
+    handle: ({ state, salesman, consignees }) => {
+      const s = salesman!;
+      const ids = consignees.map((c) => c.id);
       if (new Set(ids).size !== ids.length) throw new Refusal('A consignee appears twice in the list');
-      for (const id of ids) ownConsignee(state, s, id, 'place it in your order');
       // The saved rows come first; the salesman's consignees of other companies keep their order after them.
       const saved = new Set(ids);
       const before = state.consigneeOrder.get(s.id) ?? [];
@@ -158,9 +128,8 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   });
 
   reg.set('getConsignee', {
-    handle: ({ state, segments, origin }) => {
-      const s = salesmanOf(state, segments[1]);
-      const c = consigneeFor(state, s, segments[0]);
+    handle: ({ state, salesman, consignees: [c], origin }) => {
+      const s = salesman!;
       const ledger = ledgerFigures(state);
       const owner = c.owner_id === null ? undefined : state.salesmen.find((m) => m.id === c.owner_id);
       const { owner_id: _owner, lat, lng, ...fields } = c;
@@ -197,11 +166,8 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   });
 
   reg.set('updateConsigneeDelivered', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, body.token);
-      const ids = idList(body);
-      if (!ids.length) throw new Refusal('No consignment note was chosen');
-      const notes = ids.map((id) => ownDocument(state, s, id, 'DO', 'confirm its deliveries'));
+    handle: ({ documents: notes }) => {
+      if (!notes.length) throw new Refusal('No consignment note was chosen');
       for (const d of notes) {
         if (!d.delivered) d.delivered_date = today().toISOString();
         d.delivered = true;
@@ -211,19 +177,15 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
   });
 
   reg.set('updateConsigneeStatus', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, body.token);
-      const c = ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'change its status');
-      const status = wholeField(fieldOf(body, 'status'), 'status', 0, 6);
-      c.status = status;
+    handle: ({ body, consignees: [c] }) => {
+      c.status = Number(body.status);
       return { status: c.status };
     },
   });
 
   reg.set('toggleFav', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, body.token);
-      const c = consigneeFor(state, s, body.consignee_id);
+    handle: ({ state, salesman, consignees: [c] }) => {
+      const s = salesman!;
       let fav = state.favourites.get(s.id);
       if (!fav) state.favourites.set(s.id, (fav = new Set()));
       if (fav.has(c.id)) fav.delete(c.id);
@@ -234,14 +196,10 @@ export function registerConsigneeOps(reg: Registry, today: () => Date = () => ne
 
   // The detail screen reloads after it; the reminder list puts the entry in the reply on top of its chat log.
   reg.set('submitComment', {
-    handle: ({ state, body, origin }) => {
+    handle: ({ state, body, salesman, consignees: [c], origin }) => {
       // The reminder sends its whole working record, an area among it.
-      const extra = Object.keys(body).filter((k) => !COMMENT_DATA_KEYS.has(k));
-      if (extra.length) throw new Refusal(`Unknown field: ${extra.join(', ')}`);
-      if (body.area !== undefined && typeof body.area !== 'string') throw new Refusal('The field area is not a text');
-      const s = salesmanOf(state, body.token);
-      const comment = textField(body, 'comment', { optional: true }).trim();
-      const c = consigneeFor(state, s, body.consignee_id);
+      const s = salesman!;
+      const comment = String(body.comment ?? '').trim();
       if (!comment) throw new Refusal('Comment cannot be blank');
       const id = state.comments.reduce((m, x) => Math.max(m, x.id), 0) + 1;
       const entry = { id, consignee_id: c.id, salesman_id: s.id, comment, date: today().toISOString() };

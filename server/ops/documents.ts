@@ -2,14 +2,13 @@
 // notes (DO), invoices (IV) and take-backs (TB), their details, the
 // delivery confirmation of a note and the PDF sent again to the salesman.
 import type { Hono } from 'hono';
-import type { DemoDocument, DemoState, Salesman } from '../data.ts';
+import type { DemoDocument, DemoState } from '../data.ts';
 import type { DemoConsignee } from '../consigneesData.ts';
 import { documentTotal } from '../consigneesData.ts';
 import { productOf } from '../catalogData.ts';
 import { invoiceNumbers } from '../stockData.ts';
 import { fileIdOf, fileName } from '../pictures.ts';
-import { Refusal, fieldOf, ownDocument, salesmanOf, wholeField, type Json, type Registry } from '../registry.ts';
-import { onlyFields, visibleConsignee } from './ownership.ts';
+import { Refusal, ownValue, type Json, type Registry } from '../registry.ts';
 
 const price = (n: number) => n.toFixed(2);
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -46,12 +45,11 @@ const unitPrice = (state: DemoState, product_id: number, fallback: number) => pr
 const productName = (state: DemoState, id: number) => productOf(state, id)?.title_en ?? `Product ${id}`;
 const productCode = (state: DemoState, id: number) => productOf(state, id)?.serial ?? String(id);
 
-/** The document of this kind named by `value`, when the salesman may see its consignee. */
-function documentFor(state: DemoState, s: Salesman | undefined, kind: DemoDocument['kind'], value: unknown, name: string): DemoDocument {
-  const id = wholeField(value, name, 1);
+/** The document of this kind named by `value`. */
+function documentFor(state: DemoState, kind: DemoDocument['kind'], value: unknown): DemoDocument {
+  const id = Number(value);
   const d = state.documents.find((x) => x.id === id && x.kind === kind);
-  const c = d && state.consignees.find((x) => x.id === d.consignee_id);
-  if (!d || !c || (s && !s.companies.includes(c.company_id))) throw new Refusal(`No such ${KIND_NAMES[kind]}`);
+  if (!d || !state.consignees.some((x) => x.id === d.consignee_id)) throw new Refusal(`No such ${KIND_NAMES[kind]}`);
   return d;
 }
 
@@ -186,36 +184,27 @@ const pdfName = (d: DemoDocument) => (d.kind === 'IV' ? invoiceNumbers(d).univer
 
 export function registerDocumentOps(reg: Registry): void {
   reg.set('getDOList', {
-    handle: ({ state, segments }) => {
-      const s = salesmanOf(state, segments[1]);
-      const c = visibleConsignee(state, s, segments[0]);
+    handle: ({ state, consignees: [c] }) => {
       return { DOList: documentsOf(state, c, 'DO').map(doRow) };
     },
   });
 
   reg.set('getTBList', {
-    handle: ({ state, segments }) => {
-      const s = salesmanOf(state, segments[1]);
-      const c = visibleConsignee(state, s, segments[0]);
+    handle: ({ state, consignees: [c] }) => {
       return { TBList: documentsOf(state, c, 'TB').map(tbRow) };
     },
   });
 
-  const detail = (kind: DemoDocument['kind'], show: (state: DemoState, d: DemoDocument) => Json) => ({
-    handle: ({ state, segments }: { state: DemoState; segments: string[] }) => {
-      const s = salesmanOf(state, segments[1]);
-      return show(state, documentFor(state, s, kind, segments[0], `${KIND_NAMES[kind]} id`));
-    },
+  // The table's rule found the document, his consignee's.
+  const detail = (show: (state: DemoState, d: DemoDocument) => Json) => ({
+    handle: ({ state, documents: [d] }: { state: DemoState; documents: DemoDocument[] }) => show(state, d),
   });
-  reg.set('getDO', detail('DO', doDetail));
-  reg.set('getIV', detail('IV', ivDetail));
-  reg.set('getTB', detail('TB', tbDetail));
+  reg.set('getDO', detail(doDetail));
+  reg.set('getIV', detail(ivDetail));
+  reg.set('getTB', detail(tbDetail));
 
   reg.set('DO_delivered', {
-    handle: ({ state, body }) => {
-      onlyFields(body, ['DO_id', 'token']);
-      const s = salesmanOf(state, fieldOf(body, 'token'));
-      const d = ownDocument(state, s, fieldOf(body, 'DO_id'), 'DO', 'confirm its deliveries');
+    handle: ({ documents: [d] }) => {
       // Confirming twice (a reply lost on the way) answers the first confirmation's date.
       if (d.delivered === false) {
         d.delivered = true;
@@ -229,9 +218,8 @@ export function registerDocumentOps(reg: Registry): void {
   // The PDF goes to the salesman who wrote the document.
   reg.set('resendDoc', {
     handle: ({ state, segments, origin }) => {
-      const kind = RESEND_KINDS[segments[0]];
-      if (!kind) throw new Refusal(`Unknown kind of document: ${segments[0]} (CN or invoice)`);
-      const d = documentFor(state, undefined, kind, segments[1], 'document id');
+      const kind = ownValue(RESEND_KINDS, segments[0])!;
+      const d = documentFor(state, kind, segments[1]);
       const writer = state.salesmen.find((m) => m.id === d.salesman_id);
       if (!writer) throw new Refusal('Nobody to send this document to');
       return { sendToEmail: writer.email, sendToName: writer.name, url: `${origin}/zh/pdf/${encodeURIComponent(fileName(state, 'pdf', pdfName(d)))}.pdf` };

@@ -1,6 +1,6 @@
 // The investment groups of a company and the report of one group.
 import type { InvestmentGroup, Investor } from '../investmentsData.ts';
-import { Refusal, wholeField, type Json, type Registry } from '../registry.ts';
+import { Refusal, type Json, type Registry } from '../registry.ts';
 
 const price = (n: number) => n.toFixed(2);
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -89,7 +89,7 @@ function report(g: InvestmentGroup): Json {
 export function registerInvestmentOps(reg: Registry): void {
   reg.set('getInvestmentGroup', {
     handle: ({ state, segments }) => {
-      const company = wholeField(segments[0], 'company_id', 1);
+      const company = Number(segments[0]);
       if (!state.companies.some((c) => c.id === company)) throw new Refusal('No such company');
       return {
         investmentGroupList: state.investmentGroups
@@ -109,7 +109,7 @@ export function registerInvestmentOps(reg: Registry): void {
 
   reg.set('getInvestment', {
     handle: ({ state, segments }) => {
-      const id = wholeField(segments[0], 'investment group id', 1);
+      const id = Number(segments[0]);
       const g = state.investmentGroups.find((x) => x.ig_id === id);
       if (!g) throw new Refusal('No such investment group');
       return report(g);

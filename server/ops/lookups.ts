@@ -3,10 +3,10 @@
 // company's lists; the bare ones give every entry.
 import type { DemoState } from '../data.ts';
 import { ADMINISTRATIVE_AREAS, BANKS, COMPANY_BANKS, COMPANY_COUNTRIES, COUNTRIES, POSTCODE_AREAS } from '../referenceData.ts';
-import { Refusal, numberField, type Registry } from '../registry.ts';
+import { Refusal, ownValue, type Registry } from '../registry.ts';
 
 function companyId(state: DemoState, segment: string): number {
-  const id = numberField(segment, 'company_id');
+  const id = Number(segment);
   if (!state.companies.some((c) => c.id === id)) throw new Refusal('No such company');
   return id;
 }
@@ -37,7 +37,7 @@ export function registerLookupOps(reg: Registry): void {
       const postcode = segments[0].trim();
       if (!postcode) throw new Refusal('The postcode is missing');
       // An unknown postcode has no areas: an empty list, not a refusal.
-      return (POSTCODE_AREAS[postcode] ?? []).map((area) => ({ area }));
+      return (ownValue(POSTCODE_AREAS, postcode) ?? []).map((area) => ({ area }));
     },
   });
 }

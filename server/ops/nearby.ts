@@ -3,7 +3,8 @@
 import type { Hono } from 'hono';
 import type { DemoState, Salesman } from '../data.ts';
 import { DEFAULT_POSITION, distanceKm, type DemoConsignee } from '../consigneesData.ts';
-import { Refusal, numberField, salesmanOf, type Json, type Registry } from '../registry.ts';
+import { Refusal, salesmanOf, type Json, type Registry } from '../registry.ts';
+import { consigneeNamed } from './ownership.ts';
 
 /** Consignees within this distance count as near. */
 export const NEARBY_KM = 10;
@@ -16,22 +17,17 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 /** "2026-12-20 09:00" from an ISO date-time. */
 export const shownDateTime = (iso: string) => iso.slice(0, 16).replace('T', ' ');
 
-/** Refuses any body field outside `allowed`. */
-export function onlyKeys(body: Record<string, unknown>, allowed: readonly string[]): void {
-  const extra = Object.keys(body).filter((k) => !allowed.includes(k));
-  if (extra.length) throw new Refusal(`Unknown field: ${extra.join(', ')}`);
-}
-
 function coordinate(v: unknown, name: 'lat' | 'lng'): number {
-  // Strict numbers: a JSON number, or a numeric text as some devices send.
-  const n = numberField(v, name);
+  // A JSON number, or a numeric text as some devices send (the table keeps both plain).
+  const n = Number(v);
   const limit = name === 'lat' ? 90 : 180;
   if (n < -limit || n > limit) throw new Refusal(`The field ${name} is out of range`);
   return n;
 }
 
+/** For the map page, which the table does not cover: a company the salesman works for. */
 function companyFor(state: DemoState, s: Salesman, segment: string): number {
-  const id = numberField(segment, 'company_id');
+  const id = /^\d{1,15}$/.test(segment) ? Number(segment) : NaN;
   if (!s.companies.includes(id) || !state.companies.some((c) => c.id === id)) throw new Refusal('You do not work for this company');
   return id;
 }
@@ -55,9 +51,8 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCode
 
 export function registerNearbyOps(reg: Registry): void {
   reg.set('userLatLng', {
-    handle: ({ state, body }) => {
-      onlyKeys(body, ['token', 'lat', 'lng']);
-      const s = salesmanOf(state, body.token);
+    handle: ({ state, body, salesman }) => {
+      const s = salesman!;
       const lat = coordinate(body.lat, 'lat');
       const lng = coordinate(body.lng, 'lng');
       state.positions.set(s.id, { lat, lng });
@@ -67,9 +62,9 @@ export function registerNearbyOps(reg: Registry): void {
   });
 
   reg.set('nearbyShop', {
-    handle: ({ state, segments, origin }) => {
-      const s = salesmanOf(state, segments[0]);
-      const company = companyFor(state, s, segments[1]);
+    handle: ({ state, input, salesman, origin }) => {
+      const s = salesman!;
+      const company = Number(input.company_id);
       return nearby(state, s, company).map(({ c, km }) => {
         const distance = round2(km);
         return {
@@ -89,9 +84,8 @@ export function registerNearbyOps(reg: Registry): void {
 
   reg.set('consigneeLog', {
     handle: ({ state, segments }) => {
-      const id = numberField(segments[0], 'consignee_id');
-      const c = state.consignees.find((x) => x.id === id);
-      if (!c) throw new Refusal('No such consignee');
+      const c = consigneeNamed(state, segments[0]);
+      const id = c.id;
       const nameOf = (sid: number | null) => (sid === null ? '' : (state.salesmen.find((m) => m.id === sid)?.name ?? ''));
       const entries: Array<{ serial_no: string; action: string; salesman: number | null; date: string }> = [];
       const created = state.consigneeEvents.some((e) => e.consignee_id === id && e.action === 'Consignee created');

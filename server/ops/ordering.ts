@@ -5,30 +5,24 @@ import type { DemoState } from '../data.ts';
 import { heldQty, packageTotal, productOf, type DemoPackage } from '../catalogData.ts';
 import { documentTotal } from '../consigneesData.ts';
 import { pngPicture, productPictureOf, type Rgb } from '../pictures.ts';
-import { Refusal, fieldOf, ownConsignee, salesmanOf, wholeField, type Json, type Registry } from '../registry.ts';
+import { Refusal, type Json, type Registry } from '../registry.ts';
 
 const pictureUrl = (origin: string, path: string) => (path ? `${origin}${path}` : '');
 const price = (n: number) => n.toFixed(2);
 
 function companyOf(state: DemoState, segment: string): number {
-  const id = wholeField(segment, 'company_id', 1);
+  const id = Number(segment);
   if (!state.companies.some((c) => c.id === id)) throw new Refusal('No such company');
   return id;
 }
 
 function packageOf(state: DemoState, segment: string): DemoPackage {
-  const id = wholeField(segment, 'package id', 1);
+  const id = Number(segment);
   const pkg = state.packages.find((p) => p.id === id);
   if (!pkg) throw new Refusal('No such package');
   return pkg;
 }
 
-/** A whole number of at least 0, from a number or numeric text. */
-const quantity = (value: unknown, at: string) => wholeField(value, `${at} qty`, 0);
-
-const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
-/** Signatures are small; anything far larger is not one. */
-const MAX_SIGNATURE_LENGTH = 2_000_000;
 
 export function registerOrderingOps(reg: Registry): void {
   reg.set('getCategoryList', {
@@ -40,9 +34,9 @@ export function registerOrderingOps(reg: Registry): void {
 
   reg.set('getProductList', {
     handle: ({ state, segments, origin }) => {
-      const categoryId = wholeField(segments[0], 'category id', 1);
+      const categoryId = Number(segments[0]);
       if (!state.categories.some((c) => c.id === categoryId)) throw new Refusal('No such category');
-      const consigneeId = wholeField(segments[1], 'consignee id', 1);
+      const consigneeId = Number(segments[1]);
       if (!state.consignees.some((c) => c.id === consigneeId)) throw new Refusal('No such consignee');
       return state.products
         .filter((p) => p.category_id === categoryId)
@@ -101,27 +95,17 @@ export function registerOrderingOps(reg: Registry): void {
   });
 
   reg.set('newOrder', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, body.token);
-      const company = wholeField(fieldOf(body, 'company_id'), 'company_id', 1);
-      if (!s.companies.includes(company)) throw new Refusal('You do not work for this company');
-      const consignee = ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'order for it');
-      if (consignee.company_id !== company) throw new Refusal('No such consignee in this company');
-      const signature = fieldOf(body, 'signature');
-      if (typeof signature !== 'string' || signature.length > MAX_SIGNATURE_LENGTH || !PNG_DATA_URL.test(signature)) {
-        throw new Refusal('The field signature must be a PNG image as a data URL');
-      }
-      const cartList = fieldOf(body, 'cartList');
-      if (!Array.isArray(cartList)) throw new Refusal('The field cartList is missing or not an array');
+    handle: ({ state, body, salesman, consignees: [consignee] }) => {
+      const s = salesman!;
+      const company = Number(body.company_id);
+      const signature = String(body.signature);
+      const cartList = body.cartList as Array<{ product_id: unknown; qty: unknown }>;
 
       // One line per product; lines at 0 carry nothing.
       const wanted = new Map<number, number>();
-      cartList.forEach((raw: unknown, i: number) => {
-        const at = `cartList[${i}]`;
-        if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal(`The field ${at} is not a cart line`);
-        const line = raw as Record<string, unknown>;
-        const id = wholeField(fieldOf(line, 'product_id'), `${at} product_id`, 1);
-        const qty = quantity(fieldOf(line, 'qty'), at);
+      cartList.forEach((line) => {
+        const id = Number(line.product_id);
+        const qty = Number(line.qty);
         const product = productOf(state, id);
         if (!product || product.company_id !== company) throw new Refusal(`Product ${String(line.product_id)} is not sold by this company`);
         if (qty > 0) wanted.set(id, (wanted.get(id) ?? 0) + qty);

@@ -1,30 +1,19 @@
 // The invoices of a consignee with what was billed, credited, paid and is
 // outstanding, and a new payment against one invoice.
-import type { DemoDocument, DemoState, Salesman } from '../data.ts';
-import type { DemoConsignee, DemoPayment } from '../consigneesData.ts';
+import type { DemoDocument, DemoState } from '../data.ts';
+import type { DemoPayment } from '../consigneesData.ts';
 import { invoiceNumbers } from '../stockData.ts';
 import { METHOD_NAMES, invoiceFigures, methodCode } from '../paymentsData.ts';
 import { renewFile } from '../pictures.ts';
-import { Refusal, dateField, fieldOf, ownConsignee, ownValue, salesmanOf, secondsField, textField, wholeField, type Json, type Registry } from '../registry.ts';
+import { Refusal, ownValue, type Json, type Registry } from '../registry.ts';
 
 const price = (n: number) => n.toFixed(2);
 const round2 = (n: number) => Math.round(n * 100) / 100;
-/** Pictures larger than this are not a phone's 800 × 800 JPEG. */
-const MAX_ATTACHMENT_LENGTH = 4_000_000;
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /** The calendar day of an instant in the server's time zone (Kuala Lumpur, UTC+8). */
 const localDay = (ms: number) => new Date(ms + 8 * 3600000).toISOString().slice(0, 10);
 /** "2025-07-14 09:00" in the same time zone. */
 const localDateTime = (iso: string) => new Date(Date.parse(iso) + 8 * 3600000).toISOString().slice(0, 16).replace('T', ' ');
-
-function consigneeFor(state: DemoState, s: Salesman, value: unknown): DemoConsignee {
-  const id = wholeField(value, 'consignee_id', 1);
-  const c = state.consignees.find((x) => x.id === id);
-  if (!c) throw new Refusal('No such consignee');
-  if (!s.companies.includes(c.company_id)) throw new Refusal('This consignee is not of a company you work for');
-  return c;
-}
 
 /** The consignee's invoices, newest first. */
 const invoicesOf = (state: DemoState, consignee_id: number) =>
@@ -72,19 +61,9 @@ function totals(state: DemoState, invoices: DemoDocument[]) {
   return { bill: price(round2(sum.bill)), credit: price(round2(sum.credit)), paid: price(round2(sum.paid)), out: price(round2(sum.out)) };
 }
 
-/** An amount of money: a number above 0 with at most two decimals. */
-function amountOf(body: Record<string, unknown>): number {
-  const v = body.amount;
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d+(\.\d{1,2})?$/.test(text) || Number(text) <= 0) throw new Refusal('Please enter the amount as a number above 0, e.g. 150.00');
-  return Number(text);
-}
-
 export function registerPaymentOps(reg: Registry): void {
   reg.set('getIVList', {
-    handle: ({ state, segments }) => {
-      const s = salesmanOf(state, segments[1]);
-      const c = consigneeFor(state, s, segments[0]);
+    handle: ({ state, consignees: [c] }) => {
       const invoices = invoicesOf(state, c.id);
       const t = totals(state, invoices);
       return {
@@ -99,43 +78,35 @@ export function registerPaymentOps(reg: Registry): void {
   });
 
   reg.set('makePayment', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, body.token);
-      const c = ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'record its payments');
-      const invoiceId = wholeField(fieldOf(body, 'invoice_id'), 'invoice_id', 1);
+    handle: ({ state, body, salesman, consignees: [c] }) => {
+      const s = salesman!;
+      const invoiceId = Number(body.invoice_id);
       const iv = state.documents.find((d) => d.kind === 'IV' && d.id === invoiceId && d.consignee_id === c.id);
       if (!iv) throw new Refusal('No such invoice of this consignee');
-      const method = textField(body, 'payment_method');
-      const methodName = ownValue(METHOD_NAMES, method);
-      if (methodName === undefined) throw new Refusal('The payment method must be cash, cheque or bankin');
+      const method = String(body.payment_method);
+      const methodName = ownValue(METHOD_NAMES, method)!;
       const figures = invoiceFigures(state, iv);
       const { universal_no } = invoiceNumbers(iv);
       if (figures.outstanding <= 0) throw new Refusal(`Invoice ${universal_no} is already paid in full`);
-      const amount = amountOf(body);
+      const amount = Number(body.amount);
       if (amount > figures.outstanding + 0.001) {
         throw new Refusal(`The amount ${price(amount)} is more than the ${price(figures.outstanding)} outstanding on invoice ${universal_no}`);
       }
 
       const detail: { cheque_no?: string; cheque_date?: string; cheque_date2?: number; attachment?: string } = {};
       if (method === 'cheque') {
-        const no = textField(body, 'cheque_no', { optional: true }).trim();
+        const no = String(body.cheque_no ?? '').trim();
         if (!no) throw new Refusal('A cheque payment needs the cheque number');
-        const given = fieldOf(body, 'cheque_date');
+        const given = body.cheque_date;
         if (given === undefined || given === null || given === '') throw new Refusal('A cheque payment needs the cheque date');
-        const date = dateField(given, 'cheque_date');
-        const seconds = fieldOf(body, 'cheque_date2');
+        const date = Date.parse(String(given));
+        const seconds = body.cheque_date2;
         detail.cheque_no = no;
         detail.cheque_date = new Date(date).toISOString();
         // The seconds place the day as the payer meant it; the text names the previous day east of UTC.
-        detail.cheque_date2 = seconds === undefined || seconds === null || seconds === '' ? Math.round(date / 1000) : secondsField(seconds, 'cheque_date2');
+        detail.cheque_date2 = seconds === undefined || seconds === null || seconds === '' ? Math.round(date / 1000) : Number(seconds);
       }
-      if (fieldOf(body, 'attachment') !== undefined) {
-        const a = fieldOf(body, 'attachment');
-        if (typeof a !== 'string' || a.length > MAX_ATTACHMENT_LENGTH || (a !== '' && !BASE64.test(a))) {
-          throw new Refusal('The attachment must be a JPEG picture as Base64 text');
-        }
-        if (a) detail.attachment = a;
-      }
+      if (body.attachment) detail.attachment = String(body.attachment);
 
       const id = state.payments.reduce((m, p) => Math.max(m, p.id), 0) + 1;
       // New money counts as paid at once; the office clears it later.

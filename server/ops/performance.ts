@@ -9,7 +9,7 @@ import { invoiceFigures } from '../paymentsData.ts';
 import { COLLEAGUES, costPriceOf, invoiceCommission } from '../performanceData.ts';
 import { klDay } from '../reportsData.ts';
 import { fileIdOf, fileName, pngPicture } from '../pictures.ts';
-import { Refusal, numberField, salesmanOf, type Json, type Registry } from '../registry.ts';
+import { Refusal, type Json, type Registry } from '../registry.ts';
 
 const price = (n: number) => n.toFixed(2);
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -17,20 +17,12 @@ const percent = (part: number, whole: number) => (whole > 0 ? round2((part / who
 /** Ranked consignees answered at most. */
 export const CONSIGNEE_RANK_SIZE = 50;
 
-/** "2017-07-01": four, two and two digits, a real calendar day. */
-function dayOf(segment: string, name: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(segment);
-  const ok = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])).toISOString().slice(0, 10) === segment;
-  if (!ok) throw new Refusal(`The ${name} must be a calendar day written as year-month-day, e.g. 2017-07-01`);
-  return segment;
-}
-
 /** Local time of a document, "2017-07-04 15:20". */
 const shownDateTime = (iso: string) => new Date(Date.parse(iso) + 8 * 3600000).toISOString().slice(0, 16).replace('T', ' ');
 
 function companyOf(state: DemoState, segment: string): number {
-  const id = numberField(segment, 'company_id');
-  if (!Number.isInteger(id) || !state.companies.some((c) => c.id === id)) throw new Refusal('No such company');
+  const id = Number(segment);
+  if (!state.companies.some((c) => c.id === id)) throw new Refusal('No such company');
   return id;
 }
 
@@ -75,10 +67,8 @@ function commissionSummary(state: DemoState, invoices: DemoDocument[]): Json {
 
 export function registerPerformanceOps(reg: Registry): void {
   reg.set('getSalesmanCommission', {
-    handle: ({ state, segments }) => {
-      const s = salesmanOf(state, segments[0]);
-      const start = dayOf(segments[1], 'start date');
-      const end = dayOf(segments[2], 'end date');
+    handle: ({ state, salesman, segments: [, start, end] }) => {
+      const s = salesman!;
       if (end < start) throw new Refusal(`The end date ${end} is before the start date ${start}`, 'Invalid Date');
       const invoices = state.documents
         .filter((d) => d.kind === 'IV' && d.salesman_id === s.id)
@@ -92,9 +82,9 @@ export function registerPerformanceOps(reg: Registry): void {
   });
 
   reg.set('getIVCommission', {
-    handle: ({ state, segments, origin }) => {
-      const s = salesmanOf(state, segments[1]);
-      const id = numberField(segments[0], 'IVID');
+    handle: ({ state, salesman, segments, origin }) => {
+      const s = salesman!;
+      const id = Number(segments[0]);
       const iv = state.documents.find((d) => d.kind === 'IV' && d.id === id);
       if (!iv) throw new Refusal('No such invoice');
       if (iv.salesman_id !== s.id) throw new Refusal('This invoice was issued by another salesman');

@@ -5,11 +5,9 @@ import type { DemoState, Salesman } from '../data.ts';
 import type { Profile } from '../profileData.ts';
 import { BANKS, COUNTRIES } from '../referenceData.ts';
 import { pngPicture, unguessable } from '../pictures.ts';
-import { Refusal, fieldOf, salesmanOf, type Json, type Registry } from '../registry.ts';
-import { emailTaken, isEmail, onlyKeys } from './register.ts';
+import { Refusal, fieldOf, type Json, type Registry } from '../registry.ts';
+import { emailTaken, isEmail } from './register.ts';
 
-const MAX_PICTURE_LENGTH = 2_000_000;
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 export const RELATIONSHIPS = ['Husband and wife', 'Spouse', 'Parent and child'];
 
 /** Fields the salesman edits, with the message of a blank required one. */
@@ -37,9 +35,6 @@ const EDITED: ReadonlyArray<[keyof Profile, string | undefined]> = [
   ['bank_id', 'Bank'],
   ['bank_account', 'Bank account'],
 ];
-/** Sent back as they were loaded; only the server changes them. */
-const READ_ONLY = ['id', 'photo', 'staffcode', 'company_addr'];
-const UPDATE_KEYS = [...EDITED.map(([k]) => k), ...READ_ONLY, 'newpass', 'repass', 'avatar', 'token'];
 
 const companyAddress = (state: DemoState, s: Salesman) => state.companyAddresses[s.companies[0]] ?? '';
 
@@ -54,21 +49,15 @@ function memberDetail(state: DemoState, s: Salesman, origin: string): Record<str
   return { id: String(s.id), ...p, photo: p.photo ? origin + p.photo : '', company_addr: companyAddress(state, s) };
 }
 
-/** A field as text: numbers are taken as their text; anything else is refused. */
+/** A field as trimmed text (numbers as their text), when given. */
 function textOf(body: Record<string, unknown>, name: string): string | undefined {
   const v = fieldOf(body, name);
-  if (v === undefined) return undefined;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string') throw new Refusal(`The field ${name} is not a text`);
-  if (v.length > (name === 'experience' ? 4000 : 300)) throw new Refusal(`The field ${name} is too long`);
-  return v.trim();
+  return v === undefined || v === null ? undefined : String(v).trim();
 }
 
 /** Checks a whole update and answers what changes; nothing is changed here. */
 function checkedUpdate(state: DemoState, s: Salesman, body: Record<string, unknown>) {
-  onlyKeys(body, UPDATE_KEYS);
-  const id = fieldOf(body, 'id');
-  if (id !== undefined && String(id) !== String(s.id)) throw new Refusal('You can only update your own profile');
+  // Sent back as loaded (id, photo, staff code, company address): only the server changes them; the table's rule checks the id.
   const changes: Partial<Profile> = {};
   for (const [field, required] of EDITED) {
     const v = textOf(body, field);
@@ -83,29 +72,21 @@ function checkedUpdate(state: DemoState, s: Salesman, body: Record<string, unkno
   if (changes.transport && !['C', 'W'].includes(changes.transport)) throw new Refusal('Transport must be C (car) or W (walk)');
   if (changes.emgy_relationship && !RELATIONSHIPS.includes(changes.emgy_relationship)) throw new Refusal('Please choose the relationship from the list');
 
-  const newpass = fieldOf(body, 'newpass') ?? '';
-  const repass = fieldOf(body, 'repass') ?? '';
-  if (typeof newpass !== 'string' || typeof repass !== 'string') throw new Refusal('The password must be a text');
+  const newpass = String(body.newpass ?? '');
+  const repass = String(body.repass ?? '');
   if (newpass !== repass) throw new Refusal('password and confirm password is not same');
-  if (newpass.length > 100) throw new Refusal('The password is too long');
-
-  let avatar: string | undefined;
-  const a = fieldOf(body, 'avatar');
-  if (a !== undefined) {
-    if (typeof a !== 'string' || a === '' || a.length > MAX_PICTURE_LENGTH || !BASE64.test(a)) throw new Refusal('The photo must be a JPEG picture as Base64 text');
-    avatar = a;
-  }
+  const avatar = body.avatar === undefined ? undefined : String(body.avatar);
   return { changes, password: newpass || undefined, avatar };
 }
 
 export function registerProfileOps(reg: Registry): void {
   reg.set('getMemberDetail', {
-    handle: ({ state, segments, origin }) => memberDetail(state, salesmanOf(state, segments[0]), origin),
+    handle: ({ state, salesman, origin }) => memberDetail(state, salesman!, origin),
   });
 
   reg.set('update_profile', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, fieldOf(body, 'token'));
+    handle: ({ state, body, salesman }) => {
+      const s = salesman!;
       const { changes, password, avatar } = checkedUpdate(state, s, body);
       const p = profileOf(state, s);
       Object.assign(p, changes);

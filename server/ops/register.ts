@@ -3,11 +3,9 @@
 // verification (the applicant cannot sign in until then).
 import type { DemoState } from '../data.ts';
 import { ADMINISTRATIVE_AREAS, BANKS, COUNTRIES } from '../referenceData.ts';
-import { Refusal, fieldOf, wholeField, type Registry } from '../registry.ts';
+import { Refusal, fieldOf, type Registry } from '../registry.ts';
 import type { Application } from '../profileData.ts';
 
-const MAX_PICTURE_LENGTH = 2_000_000;
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RELATIONSHIPS = ['Husband and wife', 'Spouse', 'Parent and child'];
 /** Login IDs that belong to the office. */
@@ -15,12 +13,6 @@ const RESERVED_LOGIN_IDS = ['admin', 'manager', 'office'];
 
 export const isEmail = (v: string) => EMAIL.test(v);
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
-
-/** Fields a request may carry; anything else is refused before anything changes. */
-export function onlyKeys(body: Record<string, unknown>, allowed: readonly string[]) {
-  const extra = Object.keys(body).filter((k) => !allowed.includes(k));
-  if (extra.length) throw new Refusal(`Unexpected field: ${extra.join(', ')}`);
-}
 
 export function emailTaken(state: DemoState, email: string, except?: number): boolean {
   return state.salesmen.some((s) => s.id !== except && same(s.email, email)) || state.applications.some((a) => same(a.email, email));
@@ -56,43 +48,34 @@ const TEXTS: ReadonlyArray<[field: string, label: string, required: boolean]> = 
   ['SOCSO', 'SOCSO', true],
   ['bank_account', 'Bank Account', true],
 ];
-const CHOICES = ['gender', 'country', 'egy_relationship', 'transportation', 'administrative_area', 'bank_name'];
 const SLIDERS = ['chi_lang', 'eng_lang', 'mal_lang'];
 const PHOTOS = ['avatar', 'ic_front', 'ic_back'];
-const REGISTER_KEYS = [...TEXTS.map(([f]) => f), ...CHOICES, ...SLIDERS, ...PHOTOS, 'nric', 'password', 'repassword', 'companyID'];
 
 function text(body: Record<string, unknown>, field: string, label: string, required: boolean): string {
   const v = fieldOf(body, field);
-  if (v === undefined || v === '') {
-    if (required) throw new Refusal(`${label} can't be blank`);
-    return '';
-  }
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string') throw new Refusal(`${label} is not a text`);
-  if (v.length > (field === 'experience' ? 4000 : 300)) throw new Refusal(`${label} is too long`);
-  if (required && v.trim() === '') throw new Refusal(`${label} can't be blank`);
-  return v.trim();
+  const t = v === undefined || v === null ? '' : String(v).trim();
+  if (required && t === '') throw new Refusal(`${label} can't be blank`);
+  return t;
 }
 
 /** The identity card number: twelve digits, sent as a number (so a leading zero comes back by padding). */
 function nricOf(v: unknown): string {
-  const digits = typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? String(v) : typeof v === 'string' && /^\d+$/.test(v) ? v : '';
-  if (!digits || digits.length > 12) throw new Refusal('NRIC must be the 12 digits of the identity card');
+  const digits = v === undefined ? '' : String(v);
+  if (!/^\d{1,12}$/.test(digits)) throw new Refusal('NRIC must be the 12 digits of the identity card');
   return digits.padStart(12, '0');
 }
 
 function choice(body: Record<string, unknown>, field: string, allowed: readonly string[], label: string): string {
   const v = fieldOf(body, field);
-  if (v === undefined || v === '') return '';
-  const t = typeof v === 'number' ? String(v) : v;
-  if (typeof t !== 'string' || !allowed.includes(t)) throw new Refusal(`Please choose ${label} from the list`);
+  if (v === undefined || v === null || v === '') return '';
+  const t = String(v);
+  if (!allowed.includes(t)) throw new Refusal(`Please choose ${label} from the list`);
   return t;
 }
 
 /** Checks the whole application; answers it without recording anything. */
 export function checkedApplication(state: DemoState, body: Record<string, unknown>, now: Date): Application {
-  onlyKeys(body, REGISTER_KEYS);
-  const company_id = wholeField(fieldOf(body, 'companyID'), 'companyID', 1);
+  const company_id = Number(body.companyID);
   if (!state.companies.some((c) => c.id === company_id)) throw new Refusal('Please choose the company you want to join');
   const fields: Record<string, string | number> = {};
   for (const [f, label, required] of TEXTS) fields[f] = text(body, f, label, required);
@@ -115,21 +98,16 @@ export function checkedApplication(state: DemoState, body: Record<string, unknow
   if (!fields.bank_name) throw new Refusal("Bank Name can't be blank");
   for (const f of SLIDERS) {
     const v = fieldOf(body, f);
-    if (v === undefined) continue;
-    if (v !== 1 && v !== 2 && v !== 3) throw new Refusal(`The language level ${f} must be 1, 2 or 3`);
-    fields[f] = v;
+    if (v !== undefined) fields[f] = Number(v);
   }
   for (const f of PHOTOS) {
     const v = fieldOf(body, f);
-    if (v === undefined) continue;
-    if (typeof v !== 'string' || v === '' || v.length > MAX_PICTURE_LENGTH || !BASE64.test(v)) throw new Refusal('Photos must be JPEG pictures as Base64 text');
-    fields[f] = v.length;
+    if (v !== undefined) fields[f] = String(v).length;
   }
-  const password = fieldOf(body, 'password');
-  const repassword = fieldOf(body, 'repassword');
-  if (typeof password !== 'string' || password === '') throw new Refusal("Password can't be blank");
-  if (typeof repassword !== 'string' || repassword === '') throw new Refusal("Confirm Password can't be blank");
-  if (password.length > 100) throw new Refusal('The password is too long');
+  const password = String(body.password ?? '');
+  const repassword = String(body.repassword ?? '');
+  if (password === '') throw new Refusal("Password can't be blank");
+  if (repassword === '') throw new Refusal("Confirm Password can't be blank");
   const id = state.applications.reduce((m, a) => Math.max(m, a.id), 0) + 1;
   return { id, company_id, login_id, password, email, employee_code, nric, fields, received: now.toISOString() };
 }

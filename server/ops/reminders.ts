@@ -6,14 +6,10 @@ import { invoiceFigures } from '../paymentsData.ts';
 import {
   BASE_AREAS, MARKED_CODE, type ProcessFigures, STATUS_CODES, chatEntry, dayCode, finalBalance, pointsOf, round2, totalBalance, weekDays,
 } from '../remindersData.ts';
-import { Refusal, fieldOf, numberField, ownConsignee, salesmanOf, textField, wholeField, type Json, type Registry } from '../registry.ts';
+import { Refusal, type Json, type Registry } from '../registry.ts';
 
 const DAY_MS = 86400000;
-/** Weeks ahead the planner answers for (about ten years). */
-const MAX_WEEK = 520;
 const MAX_AREA_LENGTH = 40;
-/** What the reminder's requests carry: the one working record of the screen. */
-export const COMMENT_DATA_KEYS = new Set(['consignee_id', 'token', 'comment', 'area']);
 
 /** The consignees on the salesman's reminder list: his own ones of the company he signs in to. */
 const reminderRows = (state: DemoState, s: Salesman) =>
@@ -21,27 +17,13 @@ const reminderRows = (state: DemoState, s: Salesman) =>
 
 /** The salesman of a `getConsigneeReminder` address: both user segments name him. */
 function salesmanOfSegments(state: DemoState, first: string, last: string): Salesman {
-  const id = numberField(first, 'user_id');
+  const id = Number(first);
   if (last !== first) throw new Refusal('The two user segments differ');
   const s = state.salesmen.find((m) => m.id === id);
   if (!s) throw new Refusal('No such salesman');
   return s;
 }
 
-const weekOf = (segment: string) => wholeField(segment, 'week', 1, MAX_WEEK);
-
-/**
- * Checks a body of the reminder's requests as a whole: own keys only, the
- * token's salesman, and the shared ownership rule (his consignee's reminder
- * is his to change).
- */
-function commentData(state: DemoState, body: Record<string, unknown>, deed: string): { s: Salesman; c: DemoConsignee } {
-  const extra = Object.keys(body).filter((k) => !COMMENT_DATA_KEYS.has(k));
-  if (extra.length) throw new Refusal(`Unknown field: ${extra.join(', ')}`);
-  for (const k of ['comment', 'area']) if (fieldOf(body, k) !== undefined && typeof fieldOf(body, k) !== 'string') throw new Refusal(`The field ${k} is not a text`);
-  const s = salesmanOf(state, fieldOf(body, 'token'));
-  return { s, c: ownConsignee(state, s, fieldOf(body, 'consignee_id'), deed) };
-}
 
 function chatOf(state: DemoState, c: DemoConsignee, viewer: number, origin: string) {
   const chatlog = state.comments.filter((m) => m.consignee_id === c.id).map((m) => chatEntry(state, m, viewer, origin));
@@ -99,7 +81,7 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   reg.set('getConsigneeReminder', {
     handle: ({ state, segments, origin }) => {
       const s = salesmanOfSegments(state, segments[0], segments[2]);
-      const week = weekOf(segments[1]);
+      const week = Number(segments[1]);
       const now = today();
       const days = weekDays(now, week);
       const areas = state.reminderAreas.get(s.id) ?? new Map<number, string>();
@@ -189,8 +171,8 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   });
 
   reg.set('chatLogHasRead', {
-    handle: ({ state, body, origin }) => {
-      const { s, c } = commentData(state, body, 'read its chat log here');
+    handle: ({ state, salesman, consignees: [c], origin }) => {
+      const s = salesman!;
       let reads = state.commentReads.get(s.id);
       if (!reads) state.commentReads.set(s.id, (reads = new Set()));
       for (const m of state.comments) if (m.consignee_id === c.id) reads.add(m.id);
@@ -199,10 +181,10 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   });
 
   reg.set('changedArea', {
-    handle: ({ state, body }) => {
-      const { s, c } = commentData(state, body, 'give it an area');
-      if (fieldOf(body, 'area') === undefined) throw new Refusal('Please choose an area');
-      const area = textField(body, 'area', { optional: true }).trim();
+    handle: ({ state, body, salesman, consignees: [c] }) => {
+      const s = salesman!;
+      if (body.area === undefined) throw new Refusal('Please choose an area');
+      const area = String(body.area).trim();
       if (!area) throw new Refusal('Please type a name for the new area');
       if (area.length > MAX_AREA_LENGTH) throw new Refusal(`An area name has at most ${MAX_AREA_LENGTH} characters`);
       let areas = state.reminderAreas.get(s.id);
@@ -213,8 +195,8 @@ export function registerReminderOps(reg: Registry, today: () => Date = () => new
   });
 
   reg.set('reminderMarked', {
-    handle: ({ state, body }) => {
-      const { s, c } = commentData(state, body, 'mark it');
+    handle: ({ state, salesman, consignees: [c] }) => {
+      const s = salesman!;
       let marks = state.reminderMarks.get(s.id);
       if (!marks) state.reminderMarks.set(s.id, (marks = new Set()));
       if (marks.has(c.id)) marks.delete(c.id);

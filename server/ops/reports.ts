@@ -9,7 +9,7 @@ import { invoiceFigures, methodCode } from '../paymentsData.ts';
 import { invoiceCommission } from '../performanceData.ts';
 import { klDay, klMonthRange } from '../reportsData.ts';
 import { fileIdOf, fileName, pngPicture } from '../pictures.ts';
-import { Refusal, numberField, type Json, type Registry } from '../registry.ts';
+import { Refusal, type Json, type Registry } from '../registry.ts';
 
 const STATUS_NAMES = ['Pending', 'Normal', 'Public Pending', 'Follow Up', 'Black List', 'Closed', 'Public'];
 const price = (n: number) => n.toFixed(2);
@@ -20,9 +20,8 @@ const MAX_MONTHS = 120000;
 
 export const staffCode = (id: number) => `SM${String(id).padStart(4, '0')}`;
 
-/** The month segment: a whole number written with an optional sign, nothing else. */
+/** The month segment: 0 for this month, -1 for the one before. */
 function monthOf(segment: string): number {
-  if (!/^[+-]?\d+$/.test(segment)) throw new Refusal('The month must be a whole number: 0 for this month, -1 for the one before');
   const n = Number(segment);
   if (Math.abs(n) > MAX_MONTHS) throw new Refusal('The month is out of range');
   return n;
@@ -117,7 +116,7 @@ export function registerReportOps(reg: Registry): void {
   // Addressed by the salesman's id alone: the client sends no token here.
   reg.set('getConsigneePayment', {
     handle: ({ state, segments, origin }) => {
-      const userId = numberField(segments[0], 'user_id');
+      const userId = Number(segments[0]);
       const s = state.salesmen.find((m) => m.id === userId);
       if (!s) throw new Refusal('No such salesman');
       const month = klMonthRange(monthOf(segments[1]));

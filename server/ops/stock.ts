@@ -4,13 +4,11 @@ import type { DemoDocument, DemoState, Salesman } from '../data.ts';
 import type { DemoConsignee } from '../consigneesData.ts';
 import { heldQty, productOf } from '../catalogData.ts';
 import { invoiceNumbers, nextDocumentId, queueTakeback } from '../stockData.ts';
-import { Refusal, fieldOf, numberField, ownConsignee, salesmanOf, wholeField, type Json, type Registry } from '../registry.ts';
+import { Refusal, fieldOf, type Json, type Registry } from '../registry.ts';
+import { consigneeNamed } from './ownership.ts';
 
 const price = (n: number) => n.toFixed(2);
 const round2 = (n: number) => Math.round(n * 100) / 100;
-const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
-const MAX_SIGNATURE_LENGTH = 2_000_000;
-const KINDS = new Set(['takeback', 'spoiled']);
 
 /** "2025-07-14 09:00" in the server's own time zone (Kuala Lumpur, UTC+8). */
 function localDateTime(iso: string): string {
@@ -18,29 +16,14 @@ function localDateTime(iso: string): string {
   return `${t.slice(0, 10)} ${t.slice(11, 16)}`;
 }
 
-function consigneeOf(state: DemoState, value: unknown): DemoConsignee {
-  const id = wholeField(value, 'consignee_id', 1);
-  const c = state.consignees.find((x) => x.id === id);
-  if (!c) throw new Refusal('No such consignee');
-  return c;
-}
-
-/** A consignee the salesman may see: one of a company he works for. */
-function visibleConsignee(state: DemoState, s: Salesman, value: unknown): DemoConsignee {
-  const c = consigneeOf(state, value);
-  if (!s.companies.includes(c.company_id)) throw new Refusal('This consignee is not of a company you work for');
-  return c;
-}
-
 /** Ids of the products that ever went to the consignee, in id order. */
 const productsAt = (state: DemoState, consignee_id: number) =>
   [...new Set(state.documents.filter((d) => d.consignee_id === consignee_id).flatMap((d) => d.lines.map((l) => l.product_id)))].sort((a, b) => a - b);
 
 /** A counter of a posted line: a whole number of at least 0; a missing counter counts 0. */
-function count(line: Record<string, unknown>, field: string, at: string): number {
+function count(line: Record<string, unknown>, field: string): number {
   const v = fieldOf(line, field);
-  if (v === undefined || v === null || v === '') return 0;
-  return wholeField(v, `${at} ${field}`, 0);
+  return v === undefined || v === null || v === '' ? 0 : Number(v);
 }
 
 interface PostedCount {
@@ -53,17 +36,13 @@ interface PostedCount {
  * lines, checked against what the consignee holds.
  */
 function postedCounts(state: DemoState, body: Record<string, unknown>, consignee: DemoConsignee, fields: string[], verb: string): PostedCount[] {
-  const productList = fieldOf(body, 'productList');
-  if (!Array.isArray(productList)) throw new Refusal('The field productList is missing or not an array');
+  const productList = body.productList as Array<Record<string, unknown>>;
   const byProduct = new Map<number, number[]>();
-  productList.forEach((raw: unknown, i: number) => {
-    const at = `productList[${i}]`;
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal(`The field ${at} is not a product`);
-    const line = raw as Record<string, unknown>;
-    const id = wholeField(fieldOf(line, 'id'), `${at} id`, 1);
+  productList.forEach((line) => {
+    const id = Number(line.id);
     const product = productOf(state, id);
     if (!product || product.company_id !== consignee.company_id) throw new Refusal(`Product ${String(line.id)} is not sold by this company`);
-    const counts = fields.map((f) => count(line, f, at));
+    const counts = fields.map((f) => count(line, f));
     const sum = byProduct.get(id) ?? fields.map(() => 0);
     byProduct.set(id, sum.map((n, k) => n + counts[k]));
   });
@@ -82,26 +61,10 @@ function postedCounts(state: DemoState, body: Record<string, unknown>, consignee
 
 /** A posted total must be the value of the counts at today's prices. */
 function checkTotal(body: Record<string, unknown>, field: string, expected: number) {
-  let n: number;
-  try {
-    n = numberField(fieldOf(body, field), field);
-  } catch {
-    throw new Refusal(`The field ${field} is not a number: count every product first`);
-  }
+  const v = fieldOf(body, field);
+  if (v === undefined || v === null) throw new Refusal(`The field ${field} is not a number: count every product first`);
+  const n = Number(v);
   if (Math.abs(n - expected) > 0.005) throw new Refusal(`The amount ${field} ${price(n)} does not match the prices (${price(expected)}); please load the products again`);
-}
-
-function signatureOf(body: Record<string, unknown>): string {
-  const sig = fieldOf(body, 'signature');
-  if (typeof sig !== 'string' || sig.length > MAX_SIGNATURE_LENGTH || !PNG_DATA_URL.test(sig)) {
-    throw new Refusal('The field signature must be a PNG image as a data URL');
-  }
-  return sig;
-}
-
-/** The consignee of a posted count: one the signed-in salesman is responsible for. */
-function servedConsignee(state: DemoState, s: Salesman, body: Record<string, unknown>): DemoConsignee {
-  return ownConsignee(state, s, fieldOf(body, 'consignee_id'), 'count its stock');
 }
 
 function newDocument(state: DemoState, kind: 'IV' | 'TB', s: Salesman, c: DemoConsignee, lines: DemoDocument['lines'], signature: string): DemoDocument {
@@ -123,9 +86,7 @@ function newDocument(state: DemoState, kind: 'IV' | 'TB', s: Salesman, c: DemoCo
 
 export function registerStockOps(reg: Registry): void {
   reg.set('getCurrentConsigneeProducts', {
-    handle: ({ state, segments, origin }) => {
-      const s = salesmanOf(state, segments[1]);
-      const c = visibleConsignee(state, s, segments[0]);
+    handle: ({ state, consignees: [c], origin }) => {
       return productsAt(state, c.id)
         .map((id) => ({ p: productOf(state, id), held: heldQty(state, c.id, id) }))
         .filter((x) => x.p && x.held > 0)
@@ -147,8 +108,8 @@ export function registerStockOps(reg: Registry): void {
   // Addressed by consignee and product alone: the client sends no token here.
   reg.set('stocklistLog', {
     handle: ({ state, segments }) => {
-      const c = consigneeOf(state, segments[0]);
-      const productId = wholeField(segments[1], 'product id', 1);
+      const c = consigneeNamed(state, segments[0]);
+      const productId = Number(segments[1]);
       if (!productOf(state, productId)) throw new Refusal('No such product');
       let balance = 0;
       const stock_log: Json[] = [];
@@ -169,10 +130,9 @@ export function registerStockOps(reg: Registry): void {
   });
 
   reg.set('newInvoice', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, body.token);
-      const c = servedConsignee(state, s, body);
-      const signature = signatureOf(body);
+    handle: ({ state, body, salesman, consignees: [c] }) => {
+      const s = salesman!;
+      const signature = String(body.signature);
       const counts = postedCounts(state, body, c, ['sold_qty'], 'invoice');
       if (!counts.length) throw new Refusal('Nothing to invoice: no product has a sold quantity');
       const lines = counts.map(({ product_id, counts: [qty] }) => ({ product_id, qty, price: productOf(state, product_id)!.dealer_price }));
@@ -184,10 +144,9 @@ export function registerStockOps(reg: Registry): void {
   });
 
   reg.set('newTakeback', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, body.token);
-      const c = servedConsignee(state, s, body);
-      const signature = signatureOf(body);
+    handle: ({ state, body, salesman, consignees: [c] }) => {
+      const s = salesman!;
+      const signature = String(body.signature);
       const counts = postedCounts(state, body, c, ['takeback_qty', 'spoiled_qty'], 'take back');
       if (!counts.length) throw new Refusal('Nothing to take back: no product has a take-back or spoiled quantity');
       const lines = counts.map(({ product_id, counts: [back, spoiled] }) => ({
@@ -204,10 +163,9 @@ export function registerStockOps(reg: Registry): void {
   // Addressed by the salesman's id alone: the client sends no token here.
   reg.set('getSalesmanTakeback', {
     handle: ({ state, segments, origin }) => {
-      const userId = wholeField(segments[0], 'user_id', 1);
+      const userId = Number(segments[0]);
       if (!state.salesmen.some((m) => m.id === userId)) throw new Refusal('No such salesman');
       const kind = segments[1];
-      if (!KINDS.has(kind)) throw new Refusal(`Unknown kind of take-back stock: ${kind} (takeback or spoiled)`);
       const queueList = state.takebackQueue
         .filter((e) => e.salesman_id === userId && e.kind === kind)
         .map((e) => {
@@ -227,11 +185,9 @@ export function registerStockOps(reg: Registry): void {
   });
 
   reg.set('moveTakebackTo', {
-    handle: ({ state, body }) => {
-      const s = salesmanOf(state, body.token);
-      if (fieldOf(body, 'action') !== 'pail') throw new Refusal('Take-back stock can only be moved to the pail');
-      const id = wholeField(fieldOf(body, 'tbq_id'), 'tbq_id', 1);
-      const e = state.takebackQueue.find((x) => x.id === id && x.salesman_id === s.id);
+    handle: ({ state, body, salesman }) => {
+      const id = Number(body.tbq_id);
+      const e = state.takebackQueue.find((x) => x.id === id && x.salesman_id === salesman!.id);
       if (!e) throw new Refusal('No such take-back entry in your hands');
       if (e.qoh <= 0) throw new Refusal('Nothing of this entry is on hand any more');
       e.qip += e.qoh;
