@@ -103,9 +103,9 @@ export interface PushRegistration {
 /**
  * Registrations kept. They need no token (a phone registers before anyone
  * signs in) and every phone registers again at each start, so the oldest
- * can go.
+ * can go. With push tokens of up to 4 KB that is a few megabytes at most.
  */
-export const MAX_PUSH_REGISTRATIONS = 2000;
+export const MAX_PUSH_REGISTRATIONS = 1000;
 
 /** Records a registration: the same one again only moves to the end; beyond the cap the oldest go. */
 export function recordRegistration(list: PushRegistration[], entry: PushRegistration, max = MAX_PUSH_REGISTRATIONS): void {

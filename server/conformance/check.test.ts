@@ -10,9 +10,9 @@ import { main, settingsOf } from './cli';
 const ROOT = resolve(__dirname, '../..');
 
 /** The command as the server team runs it; its exit code and what it printed. */
-function command(args: string[], env: Record<string, string> = {}) {
+function command(args: string[]) {
   return new Promise<{ code: number; out: string }>((done) => {
-    execFile(process.execPath, ['--import', 'tsx', 'server/conformance/run.ts', ...args], { cwd: ROOT, env: { ...process.env, ...env }, timeout: 60_000 }, (e, stdout, stderr) =>
+    execFile(process.execPath, ['--import', 'tsx', 'server/conformance/run.ts', ...args], { cwd: ROOT, timeout: 60_000 }, (e, stdout, stderr) =>
       done({ code: e ? (typeof e.code === 'number' ? e.code : -1) : 0, out: stdout + stderr }),
     );
   });
@@ -90,14 +90,15 @@ describe('the check against the demo back-end', () => {
     const reads = Object.entries(OPERATIONS).filter(([, op]) => !op.changes).map(([name]) => name);
     expect(report.outcomes.map((o) => o.operation).sort()).toEqual(['login', ...reads].sort());
     expect(report.outcomes.filter((o) => o.verdict !== 'conforms' && o.verdict !== 'not run')).toEqual([]);
-    // Lists lead to what they list: a consignee, its invoices, one invoice, one claim.
-    for (const op of ['getConsignee', 'getIVList', 'getIV', 'getDO', 'getClaim', 'getMsgById', 'getIVCommission', 'getAssetsLog', 'getInvestment', 'getLatLng']) expect(line(report, op)?.verdict, op).toBe('conforms');
+    // Lists lead to what they list: a consignee, its invoices, one invoice, one claim; a take-back from a later consignee when the first has none.
+    for (const op of ['getConsignee', 'getIVList', 'getIV', 'getDO', 'getTB', 'getClaim', 'getMsgById', 'getIVCommission', 'getAssetsLog', 'getInvestment', 'getLatLng']) expect(line(report, op)?.verdict, op).toBe('conforms');
   }, 60_000);
 
   it('takes its settings from the environment alike', async () => {
-    const { code, out } = await command([], { CONTRACT_SERVER: site.base, CONTRACT_USER: 'demo', CONTRACT_PASSWORD: 'demo' });
+    const out: string[] = [];
+    const code = await main([], { CONTRACT_SERVER: site.base, CONTRACT_USER: 'demo', CONTRACT_PASSWORD: 'demo' }, OPERATIONS, (t) => out.push(t));
     expect(code).toBe(0);
-    expect(out).toMatch(/0 drift, 0 refused, 0 failed/);
+    expect(out.join('')).toMatch(/0 drift, 0 refused, 0 failed/);
   }, 60_000);
 
   it('leaves reads about a consignee not run for a salesman who has none, and still conforms', async () => {

@@ -60,6 +60,9 @@ export function apiBase(server: string): string {
 const WORST: Verdict[] = ['failed', 'refused', 'drift', 'conforms'];
 const worse = (a: Verdict, b: Verdict) => (WORST.indexOf(a) <= WORST.indexOf(b) ? a : b);
 
+/** How many of the salesman's consignees are asked about, at most, to find documents of each kind. */
+const CONSIGNEES_TRIED = 5;
+
 /** Most distinct problems listed per reply. */
 const MAX_ISSUES = 12;
 
@@ -117,7 +120,7 @@ export async function checkServer(opts: CheckOptions): Promise<Report> {
     return report;
   }
   const r = login.result && typeof login.result === 'object' ? login.result : {};
-  const known: Known = { user: opts.user, token: String(r.token ?? ''), userId: String(r.user_id ?? ''), companyId: String(r.company_id ?? ''), replies: new Map() };
+  const known: Known = { user: opts.user, token: String(r.token ?? ''), userId: String(r.user_id ?? ''), companyId: String(r.company_id ?? ''), replies: new Map(), consigneeIndex: 0 };
   secrets.push(known.token);
   const signInDrift = signIn ? driftOf(signIn, login) : [];
   report.outcomes.push({ operation: SIGN_IN, verdict: signInDrift.length ? 'drift' : 'conforms', notes: signInDrift });
@@ -142,8 +145,12 @@ export async function checkServer(opts: CheckOptions): Promise<Report> {
     return { values };
   };
 
+  const ran = new Map<string, Outcome>();
   const run = async (name: string, op: CheckedOperation, forms: Array<{ names: string[]; values: string[] }>) => {
-    const outcome: Outcome = { operation: name, verdict: 'conforms', notes: [] };
+    const outcome: Outcome = ran.get(name) ?? { operation: name, verdict: 'conforms', notes: [] };
+    const note = (line: string) => {
+      if (!outcome.notes.includes(line)) outcome.notes.push(line);
+    };
     for (const f of forms) {
       // Never anything but a read: the table says this one changes nothing.
       if (op.changes || op.method !== 'GET') throw new Error(`${name} is no read`);
@@ -151,30 +158,48 @@ export async function checkServer(opts: CheckOptions): Promise<Report> {
       const shown = `${[name, ...f.names.map((n) => `{${n}}`)].join('/')}`;
       if (reply.kind !== 'accepted') {
         outcome.verdict = worse(outcome.verdict, reply.kind === 'refused' ? 'refused' : 'failed');
-        outcome.notes.push(hide(`${shown}: ${problemOf(reply)}`));
+        note(hide(`${shown}: ${problemOf(reply)}`));
         continue;
       }
       known.replies.set(name, reply.result);
       const drift = driftOf(op, reply);
       if (drift.length) outcome.verdict = worse(outcome.verdict, 'drift');
-      outcome.notes.push(...drift.map((l) => hide(`${shown}: ${l}`)));
+      for (const l of drift) note(hide(`${shown}: ${l}`));
     }
-    report.outcomes.push(outcome);
+    ran.set(name, outcome);
   };
 
-  // Operations whose segments come from earlier replies wait for them: each
-  // round runs what can be filled now, those with every form first.
-  let pending = reads.filter(([, op]) => op.method === 'GET');
-  for (;;) {
-    const ready = pending.map(([name, op]) => {
-      const filled = op.forms.map((form) => ({ names: form.map(([n]) => n), ...fill(name, form) }));
-      return { name, op, filled, all: filled.every((f) => f.values), some: filled.some((f) => f.values) };
-    });
-    const now = ready.some((x) => x.all) ? ready.filter((x) => x.all) : ready.filter((x) => x.some);
-    if (!now.length) break;
-    for (const x of now) await run(x.name, x.op, x.filled.filter((f): f is { names: string[]; values: string[] } => !!f.values));
-    pending = pending.filter(([name]) => !now.some((x) => x.name === name));
+  type Entry = (typeof reads)[number];
+  /** Runs what can be filled, round by round (those with every form first), until nothing more can; answers what is left. */
+  const drain = async (waiting: Entry[]): Promise<Entry[]> => {
+    let pending = waiting;
+    for (;;) {
+      const ready = pending.map(([name, op]) => {
+        const filled = op.forms.map((form) => ({ names: form.map(([n]) => n), ...fill(name, form) }));
+        return { name, op, filled, all: filled.every((f) => f.values), some: filled.some((f) => f.values) };
+      });
+      const now = ready.some((x) => x.all) ? ready.filter((x) => x.all) : ready.filter((x) => x.some);
+      if (!now.length) return pending;
+      for (const x of now) await run(x.name, x.op, x.filled.filter((f): f is { names: string[]; values: string[] } => !!f.values));
+      pending = pending.filter(([name]) => !now.some((x) => x.name === name));
+    }
+  };
+
+  // Operations whose segments come from earlier replies wait for them. When
+  // the first consignee has none of something (no take-back to read), the
+  // next few are asked about too.
+  const gets = reads.filter(([, op]) => op.method === 'GET');
+  const aboutConsignee = ([, op]: Entry) => op.forms.some((form) => form.some(([n]) => n === 'consignee_id'));
+  let pending = await drain(gets);
+  for (let i = 1; i < CONSIGNEES_TRIED && pending.length; i++) {
+    known.consigneeIndex = i;
+    if (sampleOf('getConsignee', 'consignee_id', known) === undefined) break;
+    const again = gets.filter((e) => aboutConsignee(e) && !pending.includes(e));
+    const left = await drain([...again, ...pending]);
+    pending = pending.filter((e) => left.includes(e));
   }
+  report.outcomes.push(...ran.values());
+  known.consigneeIndex = 0;
   for (const [name, op] of pending) {
     const missing = [...new Set(op.forms.map((form) => fill(name, form).missing).filter((m): m is string => !!m))];
     report.outcomes.push({ operation: name, verdict: 'not run', notes: [`no value found for ${missing.map((m) => `{${m}}`).join(', ')}`] });

@@ -11,6 +11,8 @@ export interface Known {
   userId: string;
   companyId: string;
   replies: Map<string, unknown>;
+  /** Which consignee of the salesman's list is asked about (the next when the first has no documents). */
+  consigneeIndex: number;
 }
 
 type Sample = (k: Known) => string | undefined;
@@ -26,6 +28,18 @@ function firstWith(reply: unknown, field: string, depth = 0): Record<string, unk
     if (found) return found;
   }
   return undefined;
+}
+
+/** The n-th record of a reply (counted depth first) that has this field with a value. */
+function nthWith(reply: unknown, field: string, n: number): Record<string, unknown> | undefined {
+  const found: Array<Record<string, unknown>> = [];
+  const walk = (v: unknown, depth: number) => {
+    if (!v || typeof v !== 'object' || depth > 6 || found.length > n) return;
+    if (!Array.isArray(v) && text((v as Record<string, unknown>)[field]) !== undefined) return void found.push(v as Record<string, unknown>);
+    for (const x of Object.values(v)) walk(x, depth + 1);
+  };
+  walk(reply, 0);
+  return found[n];
 }
 
 /** A field of the first record in an operation's reply (a list, or a list inside an object). */
@@ -45,7 +59,7 @@ const BY_NAME: Record<string, Sample> = {
   user_id: (k) => k.userId,
   user_id_again: (k) => k.userId,
   company_id: (k) => k.companyId,
-  consignee_id: fromReply('getConsigneeList'),
+  consignee_id: (k) => text(nthWith(k.replies.get('getConsigneeList'), 'id', k.consigneeIndex)?.id),
   list: () => 'ALL',
   month: () => '0',
   week: () => '1',
