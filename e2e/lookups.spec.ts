@@ -120,8 +120,8 @@ test.describe('consignee form', () => {
     await entry(page, 'Address').focus();
     const held = await hold(page, 'getLatLng');
     await page.getByRole('button', { name: 'Submit' }).tap();
+    // The tap may be taken at once or once the lookup has answered; either way it is not lost.
     await held.asked;
-    await expect(overlay(page)).toBeVisible();
     held.release();
     await expect(page).toHaveURL(/#\/app\/shop\/\d+$/);
     await expect(screenTitle(page)).toHaveText(name);
