@@ -119,20 +119,32 @@ test('a payment whose reply comes after the time-out is not recorded twice, and 
   expect(payments.count).toBe(1);
 });
 
-test('Log in pressed again and again while its request is out signs in once', async ({ page }) => {
-  await page.goto('./');
-  await page.getByLabel('ID', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo');
-  const login = await hold(page, 'login');
-  await activateRepeatedly(page, 'Log in');
-  await expect(page.locator('.loading-overlay')).toBeVisible();
-  // Nothing beneath the overlay takes the focus meanwhile.
-  await page.keyboard.press('Tab');
-  expect(await page.evaluate(() => !!document.activeElement?.closest('.loading-overlay'))).toBe(true);
-  login.release();
-  await expect(page).toHaveURL(/#\/app\/home$/);
-  expect(login.sent.count).toBe(1);
-});
+for (const keeperLate of [false, true])
+  test(`Log in pressed again and again while its request is out signs in once${keeperLate ? ', the overlay\'s key hold still on its way' : ''}`, async ({ page }) => {
+    // The overlay's hold on focus and keys is fetched at the first key; on a slow phone it may come after the overlay.
+    let keeperCame = () => {};
+    if (keeperLate) {
+      const held = new Promise<void>((r) => (keeperCame = r));
+      await page.route('**/assets/overlayFocus-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    await page.goto('./');
+    await page.getByLabel('ID', { exact: true }).fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    const login = await hold(page, 'login');
+    await activateRepeatedly(page, 'Log in');
+    await expect(page.locator('.loading-overlay')).toBeVisible();
+    // Nothing beneath the overlay takes the focus meanwhile: it is on the overlay, or still where it was.
+    const before = await page.evaluateHandle(() => document.activeElement);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate((was) => document.activeElement === was || !!document.activeElement?.closest('.loading-overlay'), before)).toBe(true);
+    keeperCame();
+    login.release();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    expect(login.sent.count).toBe(1);
+  });
 
 test('invoice Save pressed again and again while its request is out makes one invoice', async ({ page }) => {
   await signIn(page);
