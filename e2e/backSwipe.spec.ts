@@ -10,7 +10,7 @@ const Y = 420;
 /** A finger on the screen (CDP touch events): down at the first x, through the others. */
 async function finger(page: Page, xs: number[]) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: Y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: Y }] });
   await touch('touchStart', xs[0]);
   const through = async (more: number[]) => {
     for (const x of more) {
