@@ -19,7 +19,8 @@ async function holdScript(page: Page, marker: RegExp, how: 'hold' | 'fail' = 'ho
   const asked = new Promise<void>((r) => (askedFor = r));
   const handler = async (route: Route) => {
     const response = await route.fetch();
-    if (!marker.test(await response.text())) return route.fulfill({ response });
+    // A script on its way when the hold stops is handled by the browser already: nothing left to do.
+    if (!marker.test(await response.text())) return route.fulfill({ response }).catch(() => undefined);
     askedFor();
     if (how === 'fail') return route.abort('internetdisconnected');
     await released;
