@@ -18,9 +18,11 @@ async function holdScript(page: Page, marker: RegExp, how: 'hold' | 'fail' = 'ho
   let askedFor!: () => void;
   const asked = new Promise<void>((r) => (askedFor = r));
   const handler = async (route: Route) => {
-    const response = await route.fetch();
-    // A script on its way when the hold stops is handled by the browser already: nothing left to do.
-    if (!marker.test(await response.text())) return route.fulfill({ response }).catch(() => undefined);
+    // A script still on its way when the hold stops or the test ends (the page gone): nothing left to do with it.
+    const response = await route.fetch().catch(() => undefined);
+    const text = await response?.text().catch(() => undefined);
+    if (!response || text === undefined) return;
+    if (!marker.test(text)) return route.fulfill({ response }).catch(() => undefined);
     askedFor();
     if (how === 'fail') return route.abort('internetdisconnected');
     await released;
