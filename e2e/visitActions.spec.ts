@@ -23,10 +23,12 @@ test('a visit by touch: sign in, a consignee, a package order signed, an invoice
   const screens = screensOf(page);
   await page.goto('./');
 
-  // Sign in.
+  // Sign in: the ID entry has the keyboard once the start-up checks are done;
+  // the keyboard's Go key on the password signs in.
+  await expect(page.getByLabel('ID', { exact: true })).toBeFocused();
   await act.type(page.getByLabel('ID', { exact: true }), 'demo');
   await act.type(page.getByLabel('Password', { exact: true }), 'demo');
-  await act.tap(page.getByRole('button', { name: 'Log in' }));
+  await act.key('Enter');
   await expect(page).toHaveURL(/#\/app\/home$/);
 
   // A consignee in view at the top of the service list, which holds nothing yet.
@@ -81,6 +83,8 @@ test('a visit by touch: sign in, a consignee, a package order signed, an invoice
   const popup = shownModal(page);
   await waitPresented(page, 'ion-modal');
   await expect(popup.getByText('Consignee Make Payment')).toBeVisible();
+  // The amount has the keyboard as the popup opens.
+  await expect(popup.getByLabel('Amount')).toBeFocused();
   await act.type(popup.getByLabel('Amount'), '10.00');
   await act.tap(popup.locator('ion-select').filter({ hasText: 'Payment Method' }));
   await act.tap(page.locator('ion-popover.select-popover').getByRole('radio', { name: 'cash', exact: true }));
@@ -94,7 +98,10 @@ test('a visit by touch: sign in, a consignee, a package order signed, an invoice
   await expect(popup).toHaveCount(0);
   await expect(page.locator('.grid .grid-row:not(.totals):not(.head)').first().locator('.cell').nth(3)).toHaveText('10.00');
 
-  expect(act.count).toEqual({ taps: 26, typed: 3, keys: 0, strokes: 2 });
-  expect(act.total()).toBe(31);
+  // Before: 26 taps, 3 typed entries and 2 strokes, 31 actions. The ID and
+  // the amount take the keyboard as they show (2 taps fewer), and the Go key
+  // signs in where "Log in" was tapped.
+  expect(act.count).toEqual({ taps: 23, typed: 3, keys: 1, strokes: 2 });
+  expect(act.total()).toBe(29);
   expect(screens.size, [...screens].join(' ')).toBe(14);
 });
