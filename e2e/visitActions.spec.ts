@@ -1,4 +1,4 @@
-import { test, expect, screenTitle, shot, waitPresented } from './fixtures';
+import { test, expect, screenTitle, shot, waitPresented, holdReplies, signIn, audit, expectAlert } from './fixtures';
 import type { Page } from '@playwright/test';
 import { actionCounter } from './touch';
 
@@ -104,4 +104,69 @@ test('a visit by touch: sign in, a consignee, a package order signed, an invoice
   expect(act.count).toEqual({ taps: 23, typed: 3, keys: 1, strokes: 2 });
   expect(act.total()).toBe(29);
   expect(screens.size, [...screens].join(' ')).toBe(14);
+});
+
+test.describe('the keyboard goes where the typing starts', () => {
+  test('the ID entry once the start-up checks are answered: a fast thumb types into it at once', async ({ page }) => {
+    const checks = await holdReplies(page, 'versionCheck');
+    await page.goto('./');
+    await checks.asked;
+    const id = page.getByLabel('ID', { exact: true });
+    // While the checks are out the overlay covers the form and nothing is focused.
+    await expect(page.locator('.loading-overlay')).toBeVisible();
+    await expect(id).not.toBeFocused();
+    checks.release();
+    await expect(id).toBeFocused();
+    await page.keyboard.type('demo');
+    await expect(id).toHaveValue('demo');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    await shot(page, 'login-focused');
+    await audit(page, 'login with the ID focused');
+  });
+
+  test('back from the update popup; never on a start that opens home', async ({ page }) => {
+    await page.route('**/zh/api/versionCheck', (route) => route.fulfill({ json: { status: 'OK', result: { version: '9.0.0', Android: '', iOS: '' } } }));
+    await page.goto('./');
+    await waitPresented(page, 'ion-alert');
+    await expectAlert(page, 'New Version Available', 'You need to update to the latest version');
+    await expect(page.getByLabel('ID', { exact: true })).toBeFocused();
+    await page.unroute('**/zh/api/versionCheck');
+
+    // Signed in before, the app starts at its first address: the start opens home, and the ID entry never took the keyboard.
+    await signIn(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { focusedID?: boolean };
+      document.addEventListener('focusin', (e) => (w.focusedID ||= (e.target as Element).matches?.('input[name="ID"]')), true);
+    });
+    await page.goto('./#/auth/login');
+    await page.reload();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(page.locator('button.tile').first()).toBeVisible();
+    expect(await page.evaluate(() => !!(window as unknown as { focusedID?: boolean }).focusedID)).toBe(false);
+  });
+
+  test('the amount as the new-payment popup opens, also when it opens again', async ({ page }) => {
+    await signIn(page);
+    await page.goto('./#/app/shop/11');
+    await page.getByRole('button', { name: 'Order Menu' }).tap();
+    await page.getByRole('button', { name: 'MAKE PAYMENT' }).tap();
+    await expect(screenTitle(page)).toHaveText('Payment Log');
+    for (const round of [1, 2]) {
+      await page.getByRole('button', { name: 'Add Payment' }).tap();
+      const popup = shownModal(page);
+      await waitPresented(page, 'ion-modal');
+      const amount = popup.getByLabel('Amount');
+      await expect(amount).toBeFocused();
+      await page.keyboard.type(`${round}0.00`);
+      await expect(amount).toHaveValue(`${round}0.00`);
+      // The lone unpaid invoice is chosen already.
+      await expect(popup.locator('ion-select').filter({ hasText: 'Invoice No.' })).toContainText(/IV-/);
+      if (round === 1) {
+        await shot(page, 'payment-new-focused');
+        await audit(page, 'new payment with the amount focused');
+      }
+      await popup.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(popup).toHaveCount(0);
+    }
+  });
 });
