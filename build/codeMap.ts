@@ -7,7 +7,7 @@
 // files from it (src/core/codeFiles.ts), so the lists the bundler writes
 // beside each layout's import in the entry chunk are taken out.
 import type { Plugin, Rolldown } from 'vite';
-import { layoutOf } from './chunks.ts';
+import { ON_DEMAND, layoutOf, pieceOf } from './chunks.ts';
 import { CODE_MAP_ID, type CodeMap } from '../src/core/codeFiles.ts';
 
 type Bundle = Record<string, Rolldown.OutputChunk | Rolldown.OutputAsset>;
@@ -33,7 +33,7 @@ export function codeMapOf(bundle: Bundle): CodeMap {
   const layouts: Record<string, number> = {};
   const fileIndex = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1);
   for (const c of chunks) {
-    const ids = c.moduleIds.map(layoutOf).filter((l): l is string => !!l);
+    const ids = c.moduleIds.map((id) => layoutOf(id) ?? pieceOf(id)).filter((l): l is string => !!l);
     if (!ids.length) continue;
     // The layouts of one file share its list.
     const set = sets.push([...closure(c)].filter((f) => !atStart.has(f)).map(fileIndex)) - 1;
@@ -87,7 +87,7 @@ export function codeMap(): Plugin {
       handler(_options, bundle) {
         const map = codeMapOf(bundle as Bundle);
         for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && c.isEntry) c.code = withoutLayoutLists(c.code, Object.keys(map.layouts));
+          if (c.type === 'chunk' && c.isEntry) c.code = withoutLayoutLists(c.code, Object.keys(map.layouts).filter((l) => !(l in ON_DEMAND)));
         }
       },
     },
