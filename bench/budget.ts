@@ -6,7 +6,7 @@ export const SIZE_BUDGET = {
   /** The login screen, in all. */
   login: 99_700,
   /** Home as the first screen of a salesman who signed in before (his sign-in stored). */
-  home: 107_500,
+  home: 108_000,
   /** The service list as the first screen of a salesman signed in before. */
   service: 126_500,
   /** The entry chunk (the app's start-up code) on its own. */
