@@ -194,7 +194,8 @@ test.describe("a screen's own files, as the page's code map lists them", () => {
 
   test('a style sheet held back: home stays until it is in, and the list is drawn styled from its first frame', async ({ page }) => {
     const held: Route[] = [];
-    await page.route(LIST_STYLES, (route) => void held.push(route));
+    let holding = true;
+    await page.route(LIST_STYLES, (route) => (holding ? void held.push(route) : route.continue()));
     await signIn(page);
     // The list's background as it is when the list first enters the page.
     await page.evaluate(() => {
@@ -211,8 +212,8 @@ test.describe("a screen's own files, as the page's code map lists them", () => {
     await asked;
     await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
     await expect(page).toHaveURL(/#\/app\/home$/);
+    holding = false;
     for (const r of held.splice(0)) await r.continue();
-    await page.unroute(LIST_STYLES);
     await expect(screenTitle(page)).toHaveText('SERVICE (15)');
     expect(await page.evaluate(() => (window as Window & { firstListBackground?: string }).firstListBackground)).toBe('rgb(244, 246, 249)');
     expect(await listBackground(page)).toBe('rgb(244, 246, 249)');
@@ -262,13 +263,16 @@ test.describe('a popover whose code comes when it is first opened', () => {
   for (const c of cases) {
     test(`${c.name}: its code held back, it opens once the code is here`, async ({ page }) => {
       const held: Route[] = [];
-      await page.route(POPOVER_CODE, (route) => void held.push(route));
+      let holding = true;
+      await page.route(POPOVER_CODE, (route) => (holding ? void held.push(route) : route.continue()));
       await signIn(page);
       await c.reach(page);
       const asked = page.waitForRequest((r) => POPOVER_CODE.test(r.url()) && r.headers()['sec-purpose'] !== 'prefetch');
       await c.open(page);
       await asked;
       await expect(page.locator('ion-popover')).toHaveCount(0);
+      // What is asked for from now on comes at once.
+      holding = false;
       for (const r of held.splice(0)) await r.continue();
       await waitPresented(page, 'ion-popover');
       await shot(page, `lazy-popover-${c.name.replace(/\W+/g, '-')}`);
