@@ -14,6 +14,8 @@
 //   picture is missing, product 24 is the expensive one. Company 2 has
 //   categories 11-13 and products 101-112, no packages. Company 3 has
 //   neither categories nor products nor packages.
+// - barcodes: `ean13(prefix, id)` for the products of companies 1 and 2,
+//   except products 9, 16, 24 and 103, which have none.
 import type { BaseState, DemoDocument } from './state.ts';
 import { priceOf } from './consigneesData.ts';
 
@@ -38,6 +40,8 @@ export interface DemoProduct {
   retail_price: number;
   /** Quantity in the company's warehouse. */
   stock: number;
+  /** The EAN-13 printed on the product; not every product has one. */
+  barcode?: string;
 }
 
 export interface DemoPackage {
@@ -118,12 +122,22 @@ function seedCompany(
   });
 }
 
+/** A valid EAN-13: the 7-digit company prefix, the product id in 5 digits, the check digit. */
+export function ean13(prefix: string, id: number): string {
+  const body = `${prefix}${String(id).padStart(5, '0')}`;
+  const sum = [...body].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
+  return `${body}${(10 - (sum % 10)) % 10}`;
+}
+const NO_BARCODE = new Set([9, 16, 24, 103]);
+export const BARCODE_PREFIX: Record<number, string> = { 1: '9551234', 2: '9556789' };
+
 /** Categories, products and packages; delivered DOs for a few consignees go into `documents`. */
 export function createCatalogState(documents: DemoDocument[], today: Date = new Date()): CatalogState {
   const state: CatalogState = { categories: [], products: [], packages: [] };
   // Ids 1-20 keep the prices the documents of the seed were written with.
   seedCompany(state, 1, 'SS', 1, 1, COMPANY1, (id, given) => given ?? priceOf(id));
   seedCompany(state, 2, 'GH', 11, 101, COMPANY2, (_id, given) => given ?? 5);
+  for (const p of state.products) if (!NO_BARCODE.has(p.id)) p.barcode = ean13(BARCODE_PREFIX[p.company_id], p.id);
   // A picture that cannot be loaded: the screens show the default product picture.
   state.products.find((p) => p.id === 9)!.mainpic = '/zh/img/product/missing-9.png';
 

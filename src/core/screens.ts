@@ -70,6 +70,7 @@ export const screens: readonly ScreenDef[] = [
   ...rows('cart', [
     ['cart.cartList', '/cartList', 'cartList', 'CartListCtrl', false],
     ['cart.productList', '/productList/:categoryID', 'productList', 'ProductListCtrl', false],
+    ['cart.productSearch', '/productSearch', 'productSearch', 'ProductSearchCtrl', false],
     ['cart.checkout-1-checklist', '/checkout-1-checklist', 'checkout-1-checklist', 'CartListCtrl', false],
     ['cart.checkout-2-confirm', '/checkout-2-confirm', 'checkout-2-confirm', 'CartListCtrl', false],
     ['cart.checkout-3-done', '/checkout-3-done', 'checkout-3-done', 'CartDoneCtrl', false],

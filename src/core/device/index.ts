@@ -75,6 +75,20 @@ export interface Device {
   getPosition(opts: PositionOptions): Promise<Position | undefined>;
   /** Opens the system's share sheet with one text; does nothing where there is none. */
   share(text: string): Promise<void>;
+  /**
+   * How a barcode can be read: the device's own scanner, the camera through
+   * the browser's barcode detector (web), or not at all.
+   */
+  barcodeSupport(): Promise<'scanner' | 'camera' | 'none'>;
+  /** One barcode read by the device's scanner; undefined when cancelled, refused, failed or absent. */
+  scanBarcode(): Promise<string | undefined>;
+}
+
+
+/** The browser reads barcodes from the camera where it has both a barcode detector and camera access. */
+export function webBarcodeSupport(win: Window): 'camera' | 'none' {
+  const w = win as Window & { BarcodeDetector?: unknown };
+  return typeof w.BarcodeDetector === 'function' && typeof win.navigator?.mediaDevices?.getUserMedia === 'function' ? 'camera' : 'none';
 }
 
 export function createWebDevice(win: Window = window): Device {
@@ -94,6 +108,8 @@ export function createWebDevice(win: Window = window): Device {
     onNetwork: () => () => undefined,
     getPosition: async () => undefined,
     share: async () => undefined,
+    barcodeSupport: async () => webBarcodeSupport(win),
+    scanBarcode: async () => undefined,
   };
 }
 
@@ -124,6 +140,10 @@ export interface FakeDevice extends Device {
   positions: Array<Position | undefined>;
   /** Texts handed to the share sheet. */
   shared: string[];
+  /** How barcodes are read (default: not at all). */
+  barcode: 'scanner' | 'camera' | 'none';
+  /** The codes the scanner reads, one per scan; undefined (or none left): cancelled. */
+  barcodes: Array<string | undefined>;
 }
 
 export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {
@@ -145,6 +165,8 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     positionRequests: [],
     positions: [],
     shared: [],
+    barcode: 'none',
+    barcodes: [],
     platformReady: () => Promise.resolve(),
     isReady: () => ready,
     onReady(cb) {
@@ -186,6 +208,8 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
       return device.positions.shift();
     },
     share: async (text) => void device.shared.push(text),
+    barcodeSupport: async () => device.barcode,
+    scanBarcode: async () => device.barcodes.shift(),
   };
   if (opts.ready) device.makeReady();
   return device;
