@@ -152,6 +152,21 @@ test.describe('catalogue search', () => {
     await expect(page).toHaveURL(/#\/cart\/productList\/1$/);
   });
 
+  test('a fast thumb taps the field as it comes and types at once; many matches are drawn as the list is scrolled', async ({ page }) => {
+    await catalogue(page);
+    await page.getByRole('button', { name: 'Search Products' }).tap();
+    await field(page).tap();
+    await page.keyboard.type('e');
+    await expect(field(page)).toHaveValue('e');
+    await expect(page.getByText('20 products')).toBeVisible();
+    // A page of cells at first, more as the end comes into view.
+    await expect(page.locator('.cell')).toHaveCount(8);
+    await page.locator('.cell').last().scrollIntoViewIfNeeded();
+    await expect(page.locator('.cell')).toHaveCount(16);
+    await page.locator('.cell').last().scrollIntoViewIfNeeded();
+    await expect(page.locator('.cell')).toHaveCount(20);
+  });
+
   test('a held category: the progress line shows, its products appear once it answers', async ({ page }) => {
     await catalogue(page);
     const drinks = await holdCategory(page, '3');
@@ -262,6 +277,14 @@ test.describe('barcode scan with the browser camera', () => {
     await read(page, '4006381333931');
     await expectAlert(page, 'Scan Barcode', 'No product with code 4006381333931');
     await expect(field(page)).toHaveValue('4006381333931');
+
+    // Back closes the camera view first, and the screen stays.
+    await read(page, '');
+    await scan.tap();
+    await waitPresented(page);
+    await page.goBack();
+    await expect(page.locator('ion-modal')).toBeHidden();
+    await expect(screenTitle(page)).toHaveText('Search Products');
 
     // Cancel: the camera goes, the field keeps what it had.
     await read(page, '');
