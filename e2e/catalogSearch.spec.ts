@@ -1,18 +1,10 @@
-import { test, expect, signIn, screenTitle, shot, audit, expectAlert, waitPresented } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, audit, expectAlert, waitPresented, failOnLoggedErrors } from './fixtures';
 import type { Locator, Page, Route } from '@playwright/test';
 
 // A touch phone, the narrowest the salesmen carry.
 test.use({ viewport: { width: 360, height: 760 }, hasTouch: true, isMobile: true });
 
-// Errors the app logs itself fail the test; the product picture that is missing on purpose does not.
-let consoleErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleErrors = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
-  });
-});
-test.afterEach(() => expect(consoleErrors).toEqual([]));
+failOnLoggedErrors();
 
 /** The demo barcode of a product of company 1 (server/catalogData.ts). */
 function ean13(id: number): string {

@@ -3,7 +3,8 @@ import { call, signedIn } from '../testing';
 
 const ORIGIN = 'http://demo.test';
 import { createDemoApp } from '../app';
-import { ean13, heldQty } from '../catalogData';
+import { ean13, heldQty, LARGE_CATALOG_CATEGORIES, LARGE_CATALOG_SIZE } from '../catalogData';
+import { createDemoState, defaultDemoSettings } from '../data';
 import { BLANK_SIGNATURE } from '../../src/ordering/signature';
 
 const line = (product_id: number | string, qty: number | string) => ({ product_id, qty, product_price: '2.50', product_title: 'x', product_photo: '', maxqty: 99, product_code: 'c' });
@@ -43,6 +44,19 @@ describe('catalogue and packages', () => {
     expect('barcode' in two[2]).toBe(false);
     // The check digit: weights 1 and 3 over the first twelve digits.
     expect(ean13('4006381', 33393)).toBe('4006381333931');
+  });
+
+  it('gives the long-list company a large catalogue only when asked for', async () => {
+    expect((await call(createDemoApp(), 'getCategoryList/3')).result).toEqual([]);
+    const demo = createDemoApp(createDemoState(defaultDemoSettings({ DEMO_LARGE_CATALOG: '1' })));
+    const categories = (await call(demo, 'getCategoryList/3')).result as Array<{ id: string }>;
+    expect(categories).toHaveLength(LARGE_CATALOG_CATEGORIES);
+    const consignee = demo.state.consignees.find((c) => c.company_id === 3)!.id;
+    let products = 0;
+    for (const c of categories) products += ((await call(demo, `getProductList/${c.id}/${consignee}`)).result as unknown[]).length;
+    expect(products).toBe(LARGE_CATALOG_SIZE);
+    // The other companies keep their catalogue as it was.
+    expect((await call(demo, 'getCategoryList/1')).result).toEqual((await call(createDemoApp(), 'getCategoryList/1')).result);
   });
 
   it('seeds delivered notes for company 2 only at the demo salesman\'s own consignees there', () => {

@@ -56,8 +56,9 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
     openCategory: (c: Category) => nav.go(productListPath(c.id)),
     /** The search, with an empty field (Back returns here). */
     openSearch: () => {
+      if (opts.currentPath?.() === PRODUCT_SEARCH_PATH) return;
       catalog.state.query = '';
-      if (opts.currentPath?.() !== PRODUCT_SEARCH_PATH) nav.go(PRODUCT_SEARCH_PATH);
+      nav.go(PRODUCT_SEARCH_PATH);
     },
   };
 }

@@ -27,23 +27,29 @@ export function indexEntry(product: CatalogProduct): IndexEntry {
   return { product, name, code, barcode, all: `${name}\n${code}\n${barcode}` };
 }
 
+/** The entries of one category's products, in the order of its reply: made once per reply. */
+export const indexCategory = (products: readonly CatalogProduct[]): IndexEntry[] => products.map(indexEntry);
+
 /**
  * The index over categories in menu order, each in the order of its reply.
  * A product listed in two categories is found once, at its first place.
  */
-export function buildIndex(categories: ReadonlyArray<readonly CatalogProduct[] | undefined>): IndexEntry[] {
+export function joinIndex(categories: ReadonlyArray<readonly IndexEntry[] | undefined>): IndexEntry[] {
   const seen = new Set<string>();
   const out: IndexEntry[] = [];
-  for (const products of categories) {
-    for (const p of products ?? []) {
-      const key = String(p.id);
+  for (const entries of categories) {
+    for (const e of entries ?? []) {
+      const key = String(e.product.id);
       if (seen.has(key)) continue;
       seen.add(key);
-      out.push(indexEntry(p));
+      out.push(e);
     }
   }
   return out;
 }
+
+export const buildIndex = (categories: ReadonlyArray<readonly CatalogProduct[] | undefined>): IndexEntry[] =>
+  joinIndex(categories.map((c) => c && indexCategory(c)));
 
 /**
  * The products whose name, code or barcode hold every word of the query.

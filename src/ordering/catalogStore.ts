@@ -6,7 +6,7 @@
 // twice meanwhile. A new company or consignee starts afresh.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { buildIndex, type IndexEntry } from './catalogSearch';
+import { indexCategory, joinIndex, type IndexEntry } from './catalogSearch';
 import { asProducts, type CatalogProduct } from './productListCtrl';
 import { currentShopOf, type Category } from './orderingShared';
 
@@ -27,8 +27,8 @@ export function createCatalogStore(ctx: AppContext, opts: CatalogStoreOptions) {
   const ownerNow = () => `${session.get('company_id') ?? ''}|${String(currentShopOf(ctx).id ?? '')}`;
   let owner = ownerNow();
   let disposed = false;
-  /** Products by category id, as their replies gave them. */
-  const loaded = new Map<string, CatalogProduct[]>();
+  /** The search entries of each category's products, by category id, made as each reply arrives. */
+  const loaded = new Map<string, IndexEntry[]>();
   const asking = new Set<string>();
   let queue: Category[] = [];
   let started = false;
@@ -82,7 +82,7 @@ export function createCatalogStore(ctx: AppContext, opts: CatalogStoreOptions) {
     asking.delete(c.id);
     if (reply.kind === 'accepted') {
       // Reactive, so that a mark set in the search shows at once.
-      loaded.set(c.id, reactive(asProducts(reply.result)) as CatalogProduct[]);
+      loaded.set(c.id, indexCategory(reactive(asProducts(reply.result)) as CatalogProduct[]));
       state.failed = state.failed.filter((f) => f.id !== c.id);
     } else if (!state.failed.some((f) => f.id === c.id)) {
       state.failed = [...state.failed, c];
@@ -116,7 +116,7 @@ export function createCatalogStore(ctx: AppContext, opts: CatalogStoreOptions) {
     /** The products of a category as its product list has just loaded them. */
     record(categoryID: string, products: CatalogProduct[]) {
       checkOwner();
-      loaded.set(String(categoryID), products);
+      loaded.set(String(categoryID), indexCategory(products));
       state.failed = state.failed.filter((f) => f.id !== String(categoryID));
       count();
     },
@@ -144,7 +144,7 @@ export function createCatalogStore(ctx: AppContext, opts: CatalogStoreOptions) {
       if (indexAt !== state.version) {
         const menu = opts.categories().map((c) => c.id);
         const others = [...loaded.keys()].filter((id) => !menu.includes(id));
-        index = buildIndex([...menu, ...others].map((id) => loaded.get(id)));
+        index = joinIndex([...menu, ...others].map((id) => loaded.get(id)));
         indexAt = state.version;
       }
       return index;
