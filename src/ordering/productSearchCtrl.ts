@@ -7,6 +7,7 @@ import type { AppContext } from '../core/context';
 import { cartQuantities, createCatalogCart, quantityKey } from './catalogCart';
 import { productsWithCode, searchIndex } from './catalogSearch';
 import type { CatalogStore } from './catalogStore';
+import { barcodeSupportOf } from '../core/device/cameraScan';
 import type { CatalogProduct } from './productListCtrl';
 import { currentShopOf } from './orderingShared';
 
@@ -55,7 +56,7 @@ export function createProductSearchCtrl(ctx: AppContext, catalog: CatalogStore) 
   const stopWatch = watch(() => catalog.state.version, refresh);
   refresh();
   const ready = catalog.loadAll();
-  void device.barcodeSupport().then((s) => (state.scan = s));
+  void barcodeSupportOf(device).then((s) => (state.scan = s));
 
   /** A code read by a scanner: into the field; when nothing has it once all is loaded, say so. */
   async function scanned(code: string) {
@@ -86,7 +87,7 @@ export function createProductSearchCtrl(ctx: AppContext, catalog: CatalogStore) 
         return;
       }
       if (state.scan !== 'scanner') return;
-      const code = await device.scanBarcode();
+      const code = await device.scanBarcode?.();
       if (code !== undefined) await scanned(code);
     },
     /** The camera view closed: with the code it read, or none (Cancel). */

@@ -1,6 +1,7 @@
 // Barcodes read from the camera in the browser: the camera's picture goes
 // to a video element, and the browser's barcode detector looks at it a few
 // times a second until it reads a code.
+import type { Device } from './index';
 
 interface DetectedBarcode {
   rawValue: string;
@@ -9,6 +10,16 @@ interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement): Promise<DetectedBarcode[]>;
 }
 type DetectorClass = new () => BarcodeDetectorLike;
+
+/** The browser reads barcodes from the camera where it has both a barcode detector and camera access. */
+export function webBarcodeSupport(win: Window | undefined): 'camera' | 'none' {
+  const w = win as (Window & { BarcodeDetector?: unknown }) | undefined;
+  return typeof w?.BarcodeDetector === 'function' && typeof w.navigator?.mediaDevices?.getUserMedia === 'function' ? 'camera' : 'none';
+}
+
+/** How this device reads barcodes: its own scanner where it has one, else the browser's camera reading. */
+export const barcodeSupportOf = (device: Pick<Device, 'barcodeSupport'>, win: Window | undefined = globalThis.window): Promise<'scanner' | 'camera' | 'none'> =>
+  device.barcodeSupport ? device.barcodeSupport() : Promise.resolve(webBarcodeSupport(win));
 
 /** How often the picture is looked at. */
 export const LOOK_EVERY_MS = 120;

@@ -76,20 +76,15 @@ export interface Device {
   /** Opens the system's share sheet with one text; does nothing where there is none. */
   share(text: string): Promise<void>;
   /**
-   * How a barcode can be read: the device's own scanner, the camera through
-   * the browser's barcode detector (web), or not at all.
+   * How a barcode can be read: the device's own scanner, or not at all.
+   * Absent on the web, whose camera reading is loaded where it is used
+   * (`barcodeSupportOf` in cameraScan.ts).
    */
-  barcodeSupport(): Promise<'scanner' | 'camera' | 'none'>;
+  barcodeSupport?(): Promise<'scanner' | 'camera' | 'none'>;
   /** One barcode read by the device's scanner; undefined when cancelled, refused, failed or absent. */
-  scanBarcode(): Promise<string | undefined>;
+  scanBarcode?(): Promise<string | undefined>;
 }
 
-
-/** The browser reads barcodes from the camera where it has both a barcode detector and camera access. */
-export function webBarcodeSupport(win: Window): 'camera' | 'none' {
-  const w = win as Window & { BarcodeDetector?: unknown };
-  return typeof w.BarcodeDetector === 'function' && typeof win.navigator?.mediaDevices?.getUserMedia === 'function' ? 'camera' : 'none';
-}
 
 export function createWebDevice(win: Window = window): Device {
   return {
@@ -108,8 +103,6 @@ export function createWebDevice(win: Window = window): Device {
     onNetwork: () => () => undefined,
     getPosition: async () => undefined,
     share: async () => undefined,
-    barcodeSupport: async () => webBarcodeSupport(win),
-    scanBarcode: async () => undefined,
   };
 }
 
