@@ -10,6 +10,18 @@ import type { CatalogProduct } from './productListCtrl';
 /** Zero or absent stock: shown greyed, without quantity controls. */
 export const isOutOfStock = (p: Pick<CatalogProduct, 'maxqty'>): boolean => !(toNumber(p.maxqty) > 0);
 
+/** The cart line of a catalogue product, as its first plus adds it. */
+export const catalogueLine = (p: CatalogProduct, qty: number): CartItem => ({
+  product_id: p.id,
+  qty,
+  product_price: p.dealer_price ?? '',
+  product_title: p.title_en,
+  product_photo: p.mainpic ?? '',
+  maxqty: p.maxqty,
+  product_code: p.serial ?? '',
+  consignee_hasqty: p.consignee_hasqty,
+});
+
 /** The cart's quantity of each product that has a line, by product id as text. */
 export function cartQuantities(cart: Cart): Map<string, number | string> {
   const out = new Map<string, number | string>();
@@ -28,19 +40,7 @@ export function createCatalogCart(ctx: AppContext, changed: () => void) {
 
   function plus(p: CatalogProduct) {
     if (hasLine(p)) cart.addOne(p.id);
-    else {
-      const line: CartItem = {
-        product_id: p.id,
-        qty: 1,
-        product_price: p.dealer_price ?? '',
-        product_title: p.title_en,
-        product_photo: p.mainpic ?? '',
-        maxqty: p.maxqty,
-        product_code: p.serial ?? '',
-        consignee_hasqty: p.consignee_hasqty,
-      };
-      cart.addCart(line);
-    }
+    else cart.addCart(catalogueLine(p, 1));
     changed();
   }
 

@@ -4,10 +4,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
-import { cartQuantities, createCatalogCart, isOutOfStock, quantityKey } from './catalogCart';
+import { cartQuantities, catalogueLine, createCatalogCart, isOutOfStock, quantityKey } from './catalogCart';
 import { currentShopOf } from './orderingShared';
 
-export { isOutOfStock };
+export { catalogueLine, isOutOfStock };
 
 export interface CatalogProduct {
   id: string | number;
