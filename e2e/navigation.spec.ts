@@ -18,10 +18,15 @@ async function holdScript(page: Page, marker: RegExp, how: 'hold' | 'fail' = 'ho
   let askedFor!: () => void;
   const asked = new Promise<void>((r) => (askedFor = r));
   const handler = async (route: Route) => {
-    // A script still on its way when the hold stops or the test ends (the page gone): nothing left to do with it.
-    const response = await route.fetch().catch(() => undefined);
-    const text = await response?.text().catch(() => undefined);
-    if (!response || text === undefined) return;
+    // The browser may give up a request meanwhile (a file fetched ahead, asked for again by the screen): nothing to answer then.
+    let response;
+    let text;
+    try {
+      response = await route.fetch();
+      text = await response.text();
+    } catch {
+      return route.abort().catch(() => undefined);
+    }
     if (!marker.test(text)) return route.fulfill({ response }).catch(() => undefined);
     askedFor();
     if (how === 'fail') return route.abort('internetdisconnected');
