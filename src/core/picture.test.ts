@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ProductPicture from './ProductPicture.vue';
 import { appContextKey } from './context';
-import { defaultProductPicture, pictureSource, showInstead } from './picture';
+import { defaultProductPicture, pictureSource } from './picture';
+import { showInstead } from '../ui/pictureFallback';
 
 const DEFAULT = 'https://site.test/assets/img/product.png';
 
