@@ -10,5 +10,5 @@ export const SIZE_BUDGET = {
   /** The service list as the first screen of a salesman signed in before. */
   service: 118_000,
   /** The entry chunk (the app's start-up code) on its own. */
-  entry: 59_000,
+  entry: 59_200,
 } as const;

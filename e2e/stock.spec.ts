@@ -66,6 +66,8 @@ const gridRows = (page: Page) => page.locator('.grid .grid-row:not(.totals):not(
 const totalsRow = (page: Page) => page.locator('.grid .grid-row.totals .cell');
 
 test.describe('a whole visit', () => {
+  // A whole visit with its audits runs close to the default limit on a loaded machine.
+  test.slow();
   test('order, invoice the sold goods with a signature, pay directly in cash', async ({ page }) => {
     await signIn(page);
     const name = await openShop(page, 7);

@@ -124,6 +124,20 @@ test.describe('the keyboard goes where the typing starts', () => {
     await audit(page, 'login with the ID focused');
   });
 
+  test('an entry taken while the checks were out (a password manager filling) keeps the focus', async ({ page }) => {
+    const checks = await holdReplies(page, 'versionCheck');
+    await page.goto('./');
+    await checks.asked;
+    await expect(page.locator('.loading-overlay')).toBeVisible();
+    const password = page.getByLabel('Password', { exact: true });
+    await password.focus();
+    checks.release();
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await page.keyboard.type('demo');
+    await expect(password).toHaveValue('demo');
+    await expect(page.getByLabel('ID', { exact: true })).toHaveValue('');
+  });
+
   test('back from the update popup; never on a start that opens home', async ({ page }) => {
     await page.route('**/zh/api/versionCheck', (route) => route.fulfill({ json: { status: 'OK', result: { version: '9.0.0', Android: '', iOS: '' } } }));
     await page.goto('./');
