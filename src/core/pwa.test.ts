@@ -134,37 +134,28 @@ describe('a new build of the app', () => {
 });
 
 describe('asking for a new build when the app is shown again', () => {
-  function shownDoc() {
-    const doc = new EventTarget() as Document & { visibilityState: DocumentVisibilityState };
-    Object.defineProperty(doc, 'visibilityState', { value: 'visible', writable: true });
-    const show = (state: DocumentVisibilityState) => {
-      doc.visibilityState = state;
-      doc.dispatchEvent(new Event('visibilitychange'));
-    };
-    return { doc, show };
-  }
-
   it('asks at most once in the interval, only when shown, and goes on after a failed ask', async () => {
     let now = 0;
-    const { doc, show } = shownDoc();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as unknown as Document & { visibilityState: DocumentVisibilityState };
     const registration = new FakeRegistration();
-    checkWhenShown(doc, registration, 1000, () => now);
-    now = 500;
-    show('visible');
-    expect(registration.updates).toBe(0);
-    now = 1500;
-    show('hidden');
-    expect(registration.updates).toBe(0);
     registration.failUpdate = true;
-    show('visible');
-    expect(registration.updates).toBe(1);
-    await Promise.resolve();
-    now = 2000;
-    show('visible');
-    expect(registration.updates).toBe(1);
-    now = 2600;
-    show('visible');
-    expect(registration.updates).toBe(2);
+    checkWhenShown(doc, registration, 1000, () => now);
+    // [time, what the app becomes, asks so far]
+    const steps: Array<[number, DocumentVisibilityState, number]> = [
+      [500, 'visible', 0],
+      [1500, 'hidden', 0],
+      [1500, 'visible', 1],
+      [2000, 'visible', 1],
+      [2600, 'visible', 2],
+    ];
+    for (const [at, state, asks] of steps) {
+      now = at;
+      doc.visibilityState = state;
+      doc.dispatchEvent(new Event('visibilitychange'));
+      expect(registration.updates, `at ${at} ${state}`).toBe(asks);
+      // The failed ask is settled before the next step.
+      await Promise.resolve();
+    }
   });
 });
 
