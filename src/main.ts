@@ -126,13 +126,12 @@ async function start() {
   // The web app's worker keeps its files for a start without a network
   // (core/pwa.ts): set up at first use, or at once where the worker already
   // serves the page. The native shells bring the files themselves.
-  let installable = !isNative && 'serviceWorker' in window.navigator;
+  let worker = !isNative && window.navigator.serviceWorker;
   const startInstalled = () => {
-    if (!installable) return;
-    installable = false;
-    void import('./core/pwa').then((m) => m.startInstalledApp(ui.loading), () => undefined);
+    if (worker) void import('./core/pwa').then((m) => m.default(ui.loading)).catch(() => undefined);
+    worker = false;
   };
-  if (installable && window.navigator.serviceWorker.controller) startInstalled();
+  if (worker && worker.controller) startInstalled();
   const startPrefetch = () => {
     for (const type of FIRST_USE) window.removeEventListener(type, startPrefetch, true);
     startInstalled();

@@ -167,7 +167,7 @@ describe('the offline notice of the web app', () => {
       win.dispatchEvent(new Event(online ? 'online' : 'offline'));
     };
     const loading = createLoading();
-    watchNetwork(win, loading, (cb) => watch(() => loading.state.visible, cb, { flush: 'sync' }));
+    watchNetwork(win, loading, OFFLINE_TEXT, (cb) => watch(() => loading.state.visible, cb, { flush: 'sync' }));
     return { go, loading };
   }
 

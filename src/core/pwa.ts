@@ -83,8 +83,8 @@ export function checkWhenShown(doc: Document, registration: Registration, everyM
  * one loading overlay shows the notice, also over the overlay of a request
  * that ends meanwhile; when the network is back it goes.
  */
-export function watchNetwork(win: Pick<Window, 'addEventListener'> & { navigator: { onLine: boolean } }, loading: Loading, watchVisible: (cb: (visible: boolean) => void) => void) {
-  const notice = () => !win.navigator.onLine && loading.show(OFFLINE_TEXT);
+export function watchNetwork(win: Pick<Window, 'addEventListener'> & { navigator: { onLine: boolean } }, loading: Loading, text: string, watchVisible: (cb: (visible: boolean) => void) => void) {
+  const notice = () => !win.navigator.onLine && loading.show(text);
   win.addEventListener('offline', notice);
   win.addEventListener('online', () => loading.hide());
   // Put back after the hide has finished (the watcher may run in its midst).
@@ -110,9 +110,10 @@ async function showUpdateBar(apply: () => void) {
 
 const HOUR = 3_600_000;
 
-export async function startInstalledApp(loading: Loading) {
+/** The start, the module's default: the start-up code that loads it stays as small as it can be. */
+export default async function startInstalledApp(loading: Loading) {
   // Every hide counts, also one right after a show.
-  watchNetwork(window, loading, (cb) => watch(() => loading.state.visible, cb, { flush: 'sync' }));
+  watchNetwork(window, loading, OFFLINE_TEXT, (cb) => watch(() => loading.state.visible, cb, { flush: 'sync' }));
   const container = navigator.serviceWorker as unknown as WorkerContainer;
   // Where the browser refuses workers (private modes, test browsers) the app runs as before.
   const registration = await container.register('./sw.js', { scope: './' }).catch(() => undefined);
