@@ -27,6 +27,18 @@ export interface CatalogProduct {
 /** Zero or absent stock: shown greyed, without quantity controls. */
 export const isOutOfStock = (p: Pick<CatalogProduct, 'maxqty'>): boolean => !(toNumber(p.maxqty) > 0);
 
+/** The cart line of a catalogue product, as its first plus adds it. */
+export const catalogueLine = (p: CatalogProduct, qty: number): CartItem => ({
+  product_id: p.id,
+  qty,
+  product_price: p.dealer_price ?? '',
+  product_title: p.title_en,
+  product_photo: p.mainpic ?? '',
+  maxqty: p.maxqty,
+  product_code: p.serial ?? '',
+  consignee_hasqty: p.consignee_hasqty,
+});
+
 /** The records the screen shows: objects with a name, in the order received. */
 export const asProducts = (result: unknown): CatalogProduct[] =>
   Array.isArray(result)
@@ -67,19 +79,7 @@ export function createProductListCtrl(ctx: AppContext, params: { categoryID: str
 
   function plus(p: CatalogProduct) {
     if (hasLine(p)) cart.addOne(p.id);
-    else {
-      const line: CartItem = {
-        product_id: p.id,
-        qty: 1,
-        product_price: p.dealer_price ?? '',
-        product_title: p.title_en,
-        product_photo: p.mainpic ?? '',
-        maxqty: p.maxqty,
-        product_code: p.serial ?? '',
-        consignee_hasqty: p.consignee_hasqty,
-      };
-      cart.addCart(line);
-    }
+    else cart.addCart(catalogueLine(p, 1));
     recompute();
   }
 
