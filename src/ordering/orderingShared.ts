@@ -7,6 +7,7 @@ import { toNumber } from '../core/format';
 import { listOf, textOf } from '../core/read';
 
 export const CART_LIST_PATH = '/cart/cartList';
+export const PRODUCT_SEARCH_PATH = '/cart/productSearch';
 export const productListPath = (categoryID: unknown) => `/cart/productList/${encodeURIComponent(String(categoryID ?? ''))}`;
 export const shopPath = (shopID: unknown) => `/app/shop/${encodeURIComponent(String(shopID ?? ''))}`;
 

@@ -75,7 +75,16 @@ export interface Device {
   getPosition(opts: PositionOptions): Promise<Position | undefined>;
   /** Opens the system's share sheet with one text; does nothing where there is none. */
   share(text: string): Promise<void>;
+  /**
+   * How a barcode can be read: the device's own scanner, or not at all.
+   * Absent on the web, whose camera reading is loaded where it is used
+   * (`barcodeSupportOf` in cameraScan.ts).
+   */
+  barcodeSupport?(): Promise<'scanner' | 'camera' | 'none'>;
+  /** One barcode read by the device's scanner; undefined when cancelled, refused, failed or absent. */
+  scanBarcode?(): Promise<string | undefined>;
 }
+
 
 export function createWebDevice(win: Window = window): Device {
   return {
@@ -124,6 +133,10 @@ export interface FakeDevice extends Device {
   positions: Array<Position | undefined>;
   /** Texts handed to the share sheet. */
   shared: string[];
+  /** How barcodes are read (default: not at all). */
+  barcode: 'scanner' | 'camera' | 'none';
+  /** The codes the scanner reads, one per scan; undefined (or none left): cancelled. */
+  barcodes: Array<string | undefined>;
 }
 
 export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {
@@ -145,6 +158,8 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     positionRequests: [],
     positions: [],
     shared: [],
+    barcode: 'none',
+    barcodes: [],
     platformReady: () => Promise.resolve(),
     isReady: () => ready,
     onReady(cb) {
@@ -186,6 +201,8 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
       return device.positions.shift();
     },
     share: async (text) => void device.shared.push(text),
+    barcodeSupport: async () => device.barcode,
+    scanBarcode: async () => device.barcodes.shift(),
   };
   if (opts.ready) device.makeReady();
   return device;
