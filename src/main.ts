@@ -124,18 +124,8 @@ async function start() {
   // the code of the screens ahead is fetched while the phone is idle; a page
   // that is only looked at loads its first screen alone.
   const FIRST_USE = ['pointerdown', 'keydown', 'input'] as const;
-  // The web app's worker keeps its files for a start without a network
-  // (core/pwa.ts): set up at first use, or at once where the worker already
-  // serves the page. The native shells bring the files themselves.
-  let worker = !isNative && window.navigator.serviceWorker;
-  const startInstalled = () => {
-    if (worker) void import('./core/pwa').then((m) => m.default(ui.loading)).catch(() => undefined);
-    worker = false;
-  };
-  if (worker && worker.controller) startInstalled();
   const startPrefetch = () => {
     for (const type of FIRST_USE) window.removeEventListener(type, startPrefetch, true);
-    startInstalled();
     void import('./core/prefetch').then(({ createPrefetcher, readCodeMap, linkFetch, whenIdle, CODE_MAP_ID }) => {
       const map = readCodeMap(document, CODE_MAP_ID);
       if (!map) return;
