@@ -115,10 +115,10 @@ describe('new payment', () => {
   it.each<[string, Array<[id: string, is_paid: number | string]>, string | undefined]>([
     ['a lone unpaid invoice', [['9', 0]], '9'],
     ['a lone settled invoice', [['9', 1]], undefined],
-    ['the one unpaid invoice beside settled ones', [['7', 1], ['8', '0'], ['9', 1]], '8'],
+    ['the one unpaid invoice beside settled ones', [['7', 1], ['8', '0'], ['9', 1]], undefined],
     ['two unpaid invoices', [['8', 0], ['9', '0']], undefined],
     ['no invoice', [], undefined],
-  ])('the invoice choice with %s is made beforehand only when one invoice can be paid', async (_n, invoices, chosen) => {
+  ])('the invoice choice with %s is made beforehand only for a lone unpaid invoice', async (_n, invoices, chosen) => {
     const IVList = invoices.map(([id, is_paid]) => ({ id, universal_no: `SUN2507IV-00000${id}`, is_paid }));
     const list = { status: 'OK', result: { IVList, total_bill: '0.00', total_cn: '0.00', total_paid: '0.00', total_out: '0.00', consignee: {} } };
     const t = createTestContext({ session: { token: 't', currentShop: '{"id":3}' }, fetch: scriptedFetch(list, list) });
