@@ -6,11 +6,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import type { ApiReply } from '../core/api';
-import { money, toNumber } from '../core/format';
+import { lineAmount, money, toNumber } from '../core/format';
 import { createSendGuard } from '../core/guard';
 import { listOf, recordOf, textOf } from '../core/read';
 import { mayHaveRecorded, reportFailure, reportRecordFailure } from '../core/report';
 import { reportWriteFailure } from './recorded';
+import { createReceiptAction } from '../core/receipt/action';
+import type { ReceiptKind } from '../core/receipt/receipt';
 
 type Rec = Record<string, unknown>;
 
@@ -37,10 +39,7 @@ export function deliveryText(is_delivered: unknown, delivered_date: unknown): st
 export const shownBalance = (list: unknown) => listOf(list).filter((l) => toNumber(l.total_qty) > 0);
 
 /** An invoice line's "Sub": sold quantity times unit price; empty when either is no number. */
-export function invoiceSub(sold_qty: unknown, unit_price: unknown): number | undefined {
-  const n = toNumber(sold_qty) * toNumber(unit_price);
-  return Number.isFinite(n) ? Math.round(n * 100) / 100 : undefined;
-}
+export const invoiceSub = (sold_qty: unknown, unit_price: unknown): number | undefined => lineAmount(sold_qty, unit_price);
 
 export interface LinePopup {
   title: string;
@@ -101,7 +100,7 @@ export const createIVListCtrl = (ctx: AppContext) => createListCtrl(ctx, 'getIVL
 export const createTBListCtrl = (ctx: AppContext) => createListCtrl(ctx, 'getTBList', 'TBList', 'TB');
 
 /** What the three detail screens share: the loaded document, the line popup and the "Document Sent" popup. */
-function createDetail(ctx: AppContext, operation: string, id: string) {
+function createDetail(ctx: AppContext, operation: string, id: string, kind: ReceiptKind) {
   const state = reactive({
     currency: ctx.session.get('currency') ?? '',
     doc: null as Rec | null,
@@ -134,6 +133,7 @@ function createDetail(ctx: AppContext, operation: string, id: string) {
   return {
     state,
     guard,
+    receipt: createReceiptAction(ctx, () => (state.doc ? { kind, document: state.doc } : undefined)),
     ready: enter(),
     revisit,
     money: (v: unknown) => money(v, state.currency),
@@ -150,7 +150,7 @@ function createDetail(ctx: AppContext, operation: string, id: string) {
 export type Field = readonly [label: string, value: string, kind: 'figure' | 'text'];
 
 export function createDOCtrl(ctx: AppContext, params: { DOID: string }) {
-  const d = createDetail(ctx, 'getDO', textOf(params.DOID));
+  const d = createDetail(ctx, 'getDO', textOf(params.DOID), 'DO');
   const { state } = d;
   const view = {
     get heading() {
@@ -202,7 +202,7 @@ export function createDOCtrl(ctx: AppContext, params: { DOID: string }) {
 }
 
 export function createIVCtrl(ctx: AppContext, params: { IVID: string }) {
-  const d = createDetail(ctx, 'getIV', textOf(params.IVID));
+  const d = createDetail(ctx, 'getIV', textOf(params.IVID), 'IV');
   const { state } = d;
   const view = {
     get products() {
@@ -230,7 +230,7 @@ export function createIVCtrl(ctx: AppContext, params: { IVID: string }) {
 }
 
 export function createTBCtrl(ctx: AppContext, params: { TBID: string }) {
-  const d = createDetail(ctx, 'getTB', textOf(params.TBID));
+  const d = createDetail(ctx, 'getTB', textOf(params.TBID), 'TB');
   const view = {
     get products() {
       return listOf(d.state.doc?.productList);

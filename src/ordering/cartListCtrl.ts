@@ -105,6 +105,7 @@ export function createCartListCtrl(ctx: AppContext) {
     saving = false;
     if (reply.kind !== 'accepted') return reportRecordFailure(ui, reply, { refusedTitle: 'Submit Failure', noReplyMessage: ORDER_NO_REPLY });
     session.set('DONumber', textOf(reply.result));
+    ctx.made.keep({ kind: 'DO', number: textOf(reply.result), sent: body, at: new Date() });
     nav.go(CHECKOUT_3_PATH);
   }
 

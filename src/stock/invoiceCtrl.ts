@@ -5,6 +5,7 @@ import { reportFailure } from '../core/report';
 import { textOf } from '../core/read';
 import { INVOICE_COUNT, historyColumns, lineOf, type ConsigneeProduct } from './counting';
 import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
+import { madeReceipt } from '../core/receipt/madeReceipt';
 
 export interface StockLogEntry {
   created_date?: unknown;
@@ -60,10 +61,11 @@ export function createInvoice2Ctrl(ctx: AppContext) {
     operation: 'newInvoice',
     record: 'The invoice',
     loadingText: INVOICE_SAVE_TEXT,
-    accepted({ session }, result) {
+    accepted({ session, made }, result, sent) {
       const r = (result && typeof result === 'object' ? result : {}) as { IVnumber?: unknown; GlobalNo?: unknown };
       session.set('IVNumber', text(r.IVnumber));
       session.set('GlobalNo', text(r.GlobalNo));
+      made.keep({ kind: 'IV', number: text(r.IVnumber), globalNo: text(r.GlobalNo), sent, at: new Date() });
     },
     done: '/app/invoice-3-done',
   });
@@ -87,11 +89,13 @@ export function createInvoice3Ctrl(ctx: AppContext) {
   });
   session.remove('invoiceContent');
   state.askPayment = true;
+  const receipt = madeReceipt(ctx, 'IV', () => state.IVNumber);
 
   const shopPath = () => `/app/shop/${encodeURIComponent(String(session.getRecord<ServedConsignee>('currentShop')?.id ?? ''))}`;
 
   return {
     state,
+    receipt,
     /** "Yes" opens the payment log; "No" only closes the question. */
     answerPayment(yes: boolean) {
       state.askPayment = false;

@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context';
 import { textOf } from '../core/read';
 import { TAKEBACK_COUNT, lineOf } from './counting';
 import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
+import { madeReceipt } from '../core/receipt/madeReceipt';
 
 /** Step 1 (`TakeBackCtrl`): two counters per product share what the consignee holds; always loaded afresh. */
 export function createTakeBackCtrl(ctx: AppContext) {
@@ -15,8 +16,9 @@ export function createTakeBack2Ctrl(ctx: AppContext) {
   const confirm = createCountConfirmCtrl(ctx, {
     operation: 'newTakeback',
     record: 'The take-back',
-    accepted({ session }, result) {
+    accepted({ session, made }, result, sent) {
       session.set('TBNumber', textOf(result));
+      made.keep({ kind: 'TB', number: textOf(result), sent, at: new Date() });
     },
     done: '/app/takeback-3-done',
   });
@@ -36,6 +38,7 @@ export function createTakeBack3Ctrl(ctx: AppContext) {
   session.remove('invoiceContent');
   return {
     state,
+    receipt: madeReceipt(ctx, 'TB', () => state.TBNumber),
     ok() {
       const id = session.getRecord<ServedConsignee>('currentShop')?.id ?? '';
       nav.go(`/app/shop/${encodeURIComponent(String(id))}`, { root: true });

@@ -75,6 +75,30 @@ export interface Device {
   getPosition(opts: PositionOptions): Promise<Position | undefined>;
   /** Opens the system's share sheet with one text; does nothing where there is none. */
   share(text: string): Promise<void>;
+  /** Hands a file to the share sheet on devices; on the web downloads it under its name. */
+  shareFile(file: SharedFile): Promise<void>;
+}
+
+export interface SharedFile {
+  name: string;
+  type: string;
+  data: Uint8Array;
+  /** What the share sheet is titled. */
+  title: string;
+}
+
+/** Saves a file through the browser's download, named as given. */
+export function downloadFile(file: SharedFile, doc: Document = document): void {
+  const url = URL.createObjectURL(new Blob([file.data as Uint8Array<ArrayBuffer>], { type: file.type }));
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.hidden = true;
+  doc.body.append(a);
+  a.click();
+  a.remove();
+  // The download has taken the bytes by the time the next task runs.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 export function createWebDevice(win: Window = window): Device {
@@ -94,6 +118,7 @@ export function createWebDevice(win: Window = window): Device {
     onNetwork: () => () => undefined,
     getPosition: async () => undefined,
     share: async () => undefined,
+    shareFile: async (file) => downloadFile(file, win.document),
   };
 }
 
@@ -124,6 +149,8 @@ export interface FakeDevice extends Device {
   positions: Array<Position | undefined>;
   /** Texts handed to the share sheet. */
   shared: string[];
+  /** Files handed to the share sheet (or downloaded). */
+  sharedFiles: SharedFile[];
 }
 
 export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {
@@ -145,6 +172,7 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     positionRequests: [],
     positions: [],
     shared: [],
+    sharedFiles: [],
     platformReady: () => Promise.resolve(),
     isReady: () => ready,
     onReady(cb) {
@@ -186,6 +214,7 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
       return device.positions.shift();
     },
     share: async (text) => void device.shared.push(text),
+    shareFile: async (file) => void device.sharedFiles.push(file),
   };
   if (opts.ready) device.makeReady();
   return device;
