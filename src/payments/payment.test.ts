@@ -73,6 +73,14 @@ describe('payment body', () => {
     });
   });
 
+  it.each([
+    [' 12.50 ', '12.50'],
+    ['12', '12'],
+    ['\t', ''],
+  ])('the amount %j goes as %j', (amount, sent) => {
+    expect(paymentBody({ invoice_id: 1, payment_method: 'cash', amount }, 't', 1).amount).toBe(sent);
+  });
+
   it('a cleared cheque date goes as null with the empty text beside it', () => {
     expect(JSON.parse(JSON.stringify(paymentBody({ invoice_id: 1, payment_method: 'bankin', cheque_date: null }, 't', 1)))).toMatchObject({
       cheque_date: null, cheque_date2: '',

@@ -68,7 +68,13 @@ export function chequeDate2Of(iso: string | null | undefined): number | '' {
   return Number.isNaN(ms) ? '' : Math.round(ms / 1000);
 }
 
-/** The body of `makePayment`: everything entered, plus the session's token and the consignee. */
+/**
+ * The body of `makePayment`: everything entered, plus the session's token
+ * and the consignee. The amount goes without the blanks a phone keyboard's
+ * suggestions leave around it, which the server would refuse as no number.
+ */
 export function paymentBody(d: PaymentData, token: string | undefined, consignee_id: unknown): PaymentData {
-  return { ...d, token, consignee_id, cheque_date2: chequeDate2Of(d.cheque_date) };
+  const body: PaymentData = { ...d, token, consignee_id, cheque_date2: chequeDate2Of(d.cheque_date) };
+  if (typeof d.amount === 'string') body.amount = d.amount.trim();
+  return body;
 }
