@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, signIn, screenTitle, shot, audit, waitPresented } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, audit, waitPresented, orderedNote } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // A phone of the narrowest kind, held in the hand (the project's device has touch).
@@ -76,22 +76,10 @@ async function expectPrinted(page: Page, name: string, texts: string[]) {
   await expect(printed).toHaveCount(0);
 }
 
-/** A consignment note ordered for the consignee through the back-end, signed; its number. */
-async function orderedNote(page: Page, consignee_id: number): Promise<string> {
-  const login = await (await page.request.post('zh/api/login', { data: { ID: 'demo', password: 'demo' } })).json();
-  const r = await (
-    await page.request.post('zh/api/newOrder', {
-      data: { token: login.result.token, company_id: 1, consignee_id, signature: SIGNED, cartList: [{ product_id: 3, qty: 4 }, { product_id: 8, qty: 2 }] },
-    })
-  ).json();
-  expect(r.status).toBe('OK');
-  return r.result as string;
-}
-
 test.describe('Share Receipt on a document', () => {
   test('a consignment note: its PDF offline, with the consignee\'s Chinese name drawn; printed alone', async ({ page }) => {
     // Consignee 12 ("Mart Ah Seng 12") has a Chinese name.
-    const no = await orderedNote(page, 12);
+    const no = await orderedNote(page, 12, SIGNED);
     await signIn(page);
     await fromOrderMenu(page, 12, 'CHECK ORDER', true);
     await page.getByRole('button', { name: 'Consignment Note List' }).tap();

@@ -29,7 +29,6 @@ import { navModelKey } from './core/shells';
 import { nameOverlays } from './core/overlayNames';
 import { focusableOverflowOfPopups } from './core/scrollRegions';
 import { createCart } from './ordering/cart';
-import { createMadeDocuments } from './core/receipt/made';
 import { applyAppStyles, handOverFirstPaint } from './core/firstPaint';
 
 async function start() {
@@ -96,7 +95,7 @@ async function start() {
     debug: config.debug,
     secrets: () => [session.get('token')],
   });
-  const ctx: AppContext = { api, session, ui, nav: navigator, device, cart: createCart(), made: createMadeDocuments(), config, settings };
+  const ctx: AppContext = { api, session, ui, nav: navigator, device, cart: createCart(), made: new Map(), config, settings };
 
   const app = createApp(App);
   // Going back is by the back button only. The toolkit's scroll assist

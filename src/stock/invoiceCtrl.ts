@@ -6,6 +6,7 @@ import { textOf } from '../core/read';
 import { INVOICE_COUNT, historyColumns, lineOf, type ConsigneeProduct } from './counting';
 import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
 import { madeReceipt } from '../core/receipt/madeReceipt';
+import { keepMade } from '../core/receipt/made';
 
 export interface StockLogEntry {
   created_date?: unknown;
@@ -65,7 +66,7 @@ export function createInvoice2Ctrl(ctx: AppContext) {
       const r = (result && typeof result === 'object' ? result : {}) as { IVnumber?: unknown; GlobalNo?: unknown };
       session.set('IVNumber', text(r.IVnumber));
       session.set('GlobalNo', text(r.GlobalNo));
-      made.keep({ kind: 'IV', number: text(r.IVnumber), globalNo: text(r.GlobalNo), sent, at: new Date() });
+      keepMade(made, { kind: 'IV', number: text(r.IVnumber), globalNo: text(r.GlobalNo), sent, at: new Date() });
     },
     done: '/app/invoice-3-done',
   });

@@ -5,6 +5,7 @@ import { textOf } from '../core/read';
 import { TAKEBACK_COUNT, lineOf } from './counting';
 import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
 import { madeReceipt } from '../core/receipt/madeReceipt';
+import { keepMade } from '../core/receipt/made';
 
 /** Step 1 (`TakeBackCtrl`): two counters per product share what the consignee holds; always loaded afresh. */
 export function createTakeBackCtrl(ctx: AppContext) {
@@ -18,7 +19,7 @@ export function createTakeBack2Ctrl(ctx: AppContext) {
     record: 'The take-back',
     accepted({ session, made }, result, sent) {
       session.set('TBNumber', textOf(result));
-      made.keep({ kind: 'TB', number: textOf(result), sent, at: new Date() });
+      keepMade(made, { kind: 'TB', number: textOf(result), sent, at: new Date() });
     },
     done: '/app/takeback-3-done',
   });

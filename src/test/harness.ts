@@ -9,7 +9,6 @@ import { createRecordingNavigator } from '../core/router';
 import { createSession, memoryBackend, type SessionKey } from '../core/session';
 import { createRecordingUi } from '../core/ui';
 import { createCart } from '../ordering/cart';
-import { createMadeDocuments } from '../core/receipt/made';
 import { afterEach, expect } from 'vitest';
 import { createDemoApp } from '../../server/app';
 import { createDemoState } from '../../server/data';
@@ -82,7 +81,7 @@ export function createTestContext(opts: TestOptions = {}) {
   const nav = createRecordingNavigator();
   const device = createFakeDevice({ platform: opts.platform, ready: opts.deviceReady });
   const api = createApi({ baseUrl: settings.api_url, fetch: recordingFetch, timeoutMs: opts.timeoutMs ?? 5000 });
-  const ctx: AppContext = { api, session, ui, nav, device, cart: createCart(), made: createMadeDocuments(), config, settings };
+  const ctx: AppContext = { api, session, ui, nav, device, cart: createCart(), made: new Map(), config, settings };
   return { ctx, ui, nav, device, session, backend, demo, requests, settings };
 }
 

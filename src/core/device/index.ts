@@ -75,8 +75,11 @@ export interface Device {
   getPosition(opts: PositionOptions): Promise<Position | undefined>;
   /** Opens the system's share sheet with one text; does nothing where there is none. */
   share(text: string): Promise<void>;
-  /** Hands a file to the share sheet on devices; on the web downloads it under its name. */
-  shareFile(file: SharedFile): Promise<void>;
+  /**
+   * Hands a file to the share sheet. Absent on the web, where the file is
+   * downloaded instead (`./download`, loaded with the code that makes it).
+   */
+  shareFile?(file: SharedFile): Promise<void>;
 }
 
 export interface SharedFile {
@@ -87,19 +90,6 @@ export interface SharedFile {
   title: string;
 }
 
-/** Saves a file through the browser's download, named as given. */
-export function downloadFile(file: SharedFile, doc: Document = document): void {
-  const url = URL.createObjectURL(new Blob([file.data as Uint8Array<ArrayBuffer>], { type: file.type }));
-  const a = doc.createElement('a');
-  a.href = url;
-  a.download = file.name;
-  a.hidden = true;
-  doc.body.append(a);
-  a.click();
-  a.remove();
-  // The download has taken the bytes by the time the next task runs.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
 
 export function createWebDevice(win: Window = window): Device {
   return {
@@ -118,7 +108,6 @@ export function createWebDevice(win: Window = window): Device {
     onNetwork: () => () => undefined,
     getPosition: async () => undefined,
     share: async () => undefined,
-    shareFile: async (file) => downloadFile(file, win.document),
   };
 }
 
@@ -149,8 +138,9 @@ export interface FakeDevice extends Device {
   positions: Array<Position | undefined>;
   /** Texts handed to the share sheet. */
   shared: string[];
-  /** Files handed to the share sheet (or downloaded). */
+  /** Files handed to the share sheet. */
   sharedFiles: SharedFile[];
+  shareFile(file: SharedFile): Promise<void>;
 }
 
 export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {

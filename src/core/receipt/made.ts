@@ -14,23 +14,17 @@ export interface MadeDocument {
   at: Date;
 }
 
-export interface MadeDocuments {
-  keep(made: MadeDocument): void;
-  /** The last document of this kind, when it is the one numbered so. */
-  find(kind: ReceiptKind, number: string): MadeDocument | undefined;
+/** The app's start makes it empty (a plain map, so the start carries no code of its own for it). */
+export type MadeDocuments = Map<ReceiptKind, MadeDocument>;
+
+export function keepMade(made: MadeDocuments, doc: MadeDocument): void {
+  const { token: _token, ...sent } = doc.sent;
+  void _token;
+  made.set(doc.kind, { ...doc, sent });
 }
 
-export function createMadeDocuments(): MadeDocuments {
-  const last = new Map<ReceiptKind, MadeDocument>();
-  return {
-    keep(made) {
-      const { token: _token, ...sent } = made.sent;
-      void _token;
-      last.set(made.kind, { ...made, sent });
-    },
-    find(kind, number) {
-      const m = last.get(kind);
-      return m && number !== '' && m.number === number ? m : undefined;
-    },
-  };
+/** The last document of this kind, when it is the one numbered so. */
+export function findMade(made: MadeDocuments, kind: ReceiptKind, number: string): MadeDocument | undefined {
+  const m = made.get(kind);
+  return m && number !== '' && m.number === number ? m : undefined;
 }

@@ -3,11 +3,12 @@
 import type { AppContext } from '../context';
 import { createReceiptAction } from './action';
 import { madeDocument } from './madeDocument';
+import { findMade } from './made';
 import type { ReceiptKind } from './receipt';
 
 export function madeReceipt(ctx: AppContext, kind: ReceiptKind, number: () => string) {
   return createReceiptAction(ctx, () => {
-    const made = ctx.made.find(kind, number());
+    const made = findMade(ctx.made, kind, number());
     return made && { kind, document: madeDocument(made) };
   });
 }

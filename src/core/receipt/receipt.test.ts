@@ -3,7 +3,7 @@ import { receiptOf, receiptFileName, NO_SIGNATURE, type ReceiptKind, type Receip
 import { layoutReceipt, wrap, PAGE, type Item, type Measure } from './layout';
 import { receiptPdf } from './pdf';
 import { madeDocument } from './madeDocument';
-import { createMadeDocuments } from './made';
+import { findMade, keepMade, type MadeDocuments } from './made';
 import { createReceiptAction, RECEIPT_FAILED, SHARE_RECEIPT } from './action';
 import { createTestContext } from '../../test/harness';
 
@@ -112,11 +112,11 @@ describe('documents just made on this device', () => {
       { product_id: 1, product_code: 'A1', product_title: 'Soap', qty: 2, product_price: '1.50' },
       { product_id: 2, product_code: 'B2', product_title: 'Rice 5kg', qty: '1', product_price: 20 },
     ] };
-    const made = createMadeDocuments();
-    made.keep({ kind: 'DO', number: 'DO-000099', sent, at });
-    const kept = made.find('DO', 'DO-000099')!;
+    const made: MadeDocuments = new Map();
+    keepMade(made, { kind: 'DO', number: 'DO-000099', sent, at });
+    const kept = findMade(made, 'DO', 'DO-000099')!;
     expect(kept.sent.token).toBeUndefined();
-    expect(made.find('DO', 'DO-000098')).toBeUndefined();
+    expect(findMade(made, 'DO', 'DO-000098')).toBeUndefined();
     const model = receiptOf('DO', madeDocument(kept), parties);
     expect(model.facts).toEqual([['Date', '2026-12-26 09:05']]);
     expect(model.lines.map((l) => [l.code, ...l.cells])).toEqual([['A1', '2', 'RM1.50', 'RM3.00'], ['B2', '1', 'RM20.00', 'RM20.00']]);

@@ -1,6 +1,7 @@
 // Makes a receipt's PDF on the device and hands it on: the share sheet on a
 // phone, a download on the web. Loaded on demand with the PDF library.
-import type { Device } from '../device';
+import type { Device, SharedFile } from '../device';
+import { downloadFile } from '../device/download';
 import { receiptPdf, type TextPainter } from './pdf';
 import type { ReceiptModel } from './receipt';
 
@@ -63,5 +64,8 @@ export async function pictureData(src: string, doc: Document = document): Promis
 export async function shareReceipt(device: Device, model: ReceiptModel): Promise<void> {
   const signature = await pictureData(model.signature);
   const data = receiptPdf({ ...model, signature }, canvasPainter());
-  await device.shareFile({ name: model.fileName, type: 'application/pdf', data, title: `${model.title} ${model.number}` });
+  const file: SharedFile = { name: model.fileName, type: 'application/pdf', data, title: `${model.title} ${model.number}` };
+  // A phone's share sheet; on the web a download.
+  if (device.shareFile) await device.shareFile(file);
+  else downloadFile(file);
 }
