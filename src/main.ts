@@ -98,7 +98,8 @@ async function start() {
   const ctx: AppContext = { api, session, ui, nav: navigator, device, cart: createCart(), made: new Map(), config, settings };
 
   const app = createApp(App);
-  // Going back is by the back button only. The toolkit's scroll assist
+  // The toolkit's own swipe back belongs to its router outlet, which the app
+  // does not use (ours is core/backSwipe.ts). The toolkit's scroll assist
   // clones a focused entry to lift it above an on-screen keyboard; a browser
   // has no such keyboard, and the clone would give one label two fields. Its
   // other keyboard aids serve the native shells; in a browser the focused
@@ -113,6 +114,10 @@ async function start() {
   app.mount('#app');
   void handOverFirstPaint(document, document.getElementById('app')!);
   keepFocusedEntryInView();
+  // The edge swipe that goes back is the iPhone's way; the Material look has none.
+  if (document.documentElement.getAttribute('mode') === 'ios') {
+    void import('./core/backSwipe').then((m) => m.enableBackSwipe({ model, nav: navigator, el: document.getElementById('app')! })).catch(() => undefined);
+  }
 
   // Once the salesman starts using the app (his first touch, key or typing),
   // the code of the screens ahead is fetched while the phone is idle; a page

@@ -1,6 +1,5 @@
 // The UI port over the toolkit's overlay controllers. The popups' code is
-// loaded when the first one is asked for (`preloadPopups` fetches it ahead
-// once the first screen is up); should it still not load (the network
+// loaded when the first one is asked for; should it not load (the network
 // gone), the browser's own alert and confirm stand in.
 import { createLoading, type Ui } from './ui';
 
@@ -14,12 +13,6 @@ function loadPopups(): Promise<Popups> {
     popups.catch(() => (popups = undefined));
   }
   return popups;
-}
-
-/** Fetches the popups' code while nothing else is going on. */
-export function preloadPopups() {
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1));
-  idle(() => void loadPopups().catch(() => undefined));
 }
 
 const plain = (title: string, message: string) => [title, message].filter(Boolean).join('\n\n');

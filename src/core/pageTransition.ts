@@ -33,14 +33,25 @@ export function preloadPageTransitions() {
 
 export const prefersReducedMotion = (win: Window = window) => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
+/** A page whose next leaving is drawn already (by a back swipe): that move runs without motion. */
+let drawnAlready: Element | undefined;
+export function leavesDrawnAlready(el: Element | undefined) {
+  drawnAlready = el;
+}
+
 export function createPageTransition(direction: () => MoveDirection, win: Window = window): Level {
   let level: Level | undefined;
-  const animates = () => direction() !== 'none' && !prefersReducedMotion(win);
+  let still = false;
+  const animates = () => !still && direction() !== 'none' && !prefersReducedMotion(win);
   const get = () => (level ??= loaded?.createLevel(animates, () => direction() === 'back', win.document));
   return {
     onBeforeEnter: (el) => get()?.onBeforeEnter(el),
     onEnter: (el, done) => (get() ? get()!.onEnter(el, done) : done()),
     onEnterCancelled: (el) => get()?.onEnterCancelled(el),
-    onLeave: (el, done) => (get() ? get()!.onLeave(el, done) : done()),
+    onLeave: (el, done) => {
+      still = el === drawnAlready;
+      if (still) drawnAlready = undefined;
+      return get() ? get()!.onLeave(el, done) : done();
+    },
   };
 }

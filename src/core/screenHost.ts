@@ -2,7 +2,7 @@
 // name of its own, so the host's keep-alive can keep or drop it by name:
 // kept screens leave the document (nothing hidden stays behind to be found)
 // and come back as they were.
-import { defineComponent, h, provide, type Component } from 'vue';
+import { defineComponent, getCurrentInstance, h, onBeforeUnmount, onMounted, provide, type Component } from 'vue';
 import type { Entry, ShellName } from './nav';
 import type { ScreenDef } from './nav';
 import { layoutComponent, loadLayouts } from './layouts';
@@ -15,6 +15,17 @@ export const prepareScreen = (def: ScreenDef) => loadLayouts([SHELL_LAYOUT[def.s
 
 export const shellName = (id: number) => `shell-${id}`;
 export const screenName = (entry: Entry) => `screen-${entry.id}`;
+
+/** The page element of each built screen, by entry id (kept ones too, while out of the document). */
+const pages = new Map<number, HTMLElement>();
+/** The title a screen that is gone showed last, by address: what a back swipe draws behind. */
+const titles = new Map<string, string>();
+const MAX_TITLES = 40;
+
+export const pageOf = (entryId: number) => pages.get(entryId);
+export const titleLeft = (path: string) => titles.get(path) ?? '';
+
+const titleOf = (el: HTMLElement) => el.querySelector(':scope > ion-header ion-title')?.textContent?.trim() ?? '';
 
 const shellWrappers = new Map<number, Component>();
 const screenWrappers = new Map<number, Component>();
@@ -42,6 +53,19 @@ export function screenWrapper(entry: Entry): Component {
       name: screenName(entry),
       setup() {
         provide(entryKey, entry);
+        const self = getCurrentInstance();
+        onMounted(() => {
+          const el: unknown = self?.proxy?.$el;
+          if (el instanceof HTMLElement) pages.set(entry.id, el);
+        });
+        onBeforeUnmount(() => {
+          const el = pages.get(entry.id);
+          pages.delete(entry.id);
+          if (!el) return;
+          titles.delete(entry.path);
+          titles.set(entry.path, titleOf(el));
+          if (titles.size > MAX_TITLES) titles.delete(titles.keys().next().value!);
+        });
         return () => h(layout, entry.params);
       },
     });
