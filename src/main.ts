@@ -95,7 +95,7 @@ async function start() {
     debug: config.debug,
     secrets: () => [session.get('token')],
   });
-  const ctx: AppContext = { api, session, ui, nav: navigator, device, cart: createCart(), made: new Map(), config, settings };
+  const ctx: AppContext = { api, session, ui, nav: navigator, device, cart: createCart(), config, settings };
 
   const app = createApp(App);
   // The toolkit's own swipe back belongs to its router outlet, which the app

@@ -6,12 +6,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import type { ApiReply } from '../core/api';
-import { lineAmount, money, toNumber } from '../core/format';
+import { money, toNumber } from '../core/format';
 import { createSendGuard } from '../core/guard';
 import { listOf, recordOf, textOf } from '../core/read';
 import { mayHaveRecorded, reportFailure, reportRecordFailure } from '../core/report';
 import { reportWriteFailure } from './recorded';
-import { createReceiptAction } from '../core/receipt/action';
+import type { ReceiptSource } from '../core/receipt/action';
 import type { ReceiptKind } from '../core/receipt/receipt';
 
 type Rec = Record<string, unknown>;
@@ -39,7 +39,10 @@ export function deliveryText(is_delivered: unknown, delivered_date: unknown): st
 export const shownBalance = (list: unknown) => listOf(list).filter((l) => toNumber(l.total_qty) > 0);
 
 /** An invoice line's "Sub": sold quantity times unit price; empty when either is no number. */
-export const invoiceSub = (sold_qty: unknown, unit_price: unknown): number | undefined => lineAmount(sold_qty, unit_price);
+export function invoiceSub(sold_qty: unknown, unit_price: unknown): number | undefined {
+  const n = toNumber(sold_qty) * toNumber(unit_price);
+  return Number.isFinite(n) ? Math.round(n * 100) / 100 : undefined;
+}
 
 export interface LinePopup {
   title: string;
@@ -133,7 +136,8 @@ function createDetail(ctx: AppContext, operation: string, id: string, kind: Rece
   return {
     state,
     guard,
-    receipt: createReceiptAction(ctx, () => (state.doc ? { kind, document: state.doc } : undefined)),
+    /** What "Share Receipt" makes its receipt of: the document once loaded. */
+    receipt: (): ReceiptSource | undefined => (state.doc ? { kind, document: state.doc } : undefined),
     ready: enter(),
     revisit,
     money: (v: unknown) => money(v, state.currency),

@@ -17,8 +17,8 @@ export interface AppContext {
   device: Device;
   /** The one cart of the run (in memory only). */
   cart: Cart;
-  /** The documents just recorded from this device, for their receipts (in memory only). */
-  made: MadeDocuments;
+  /** The documents just recorded from this device, for their receipts (in memory only; made at the first). */
+  made?: MadeDocuments;
   config: MyConfig;
   settings: Settings;
 }

@@ -8,12 +8,6 @@ export function toNumber(v: unknown): number {
   return NaN;
 }
 
-/** Quantity times unit price, to the cent; undefined when either is no number. */
-export function lineAmount(qty: unknown, price: unknown): number | undefined {
-  const n = toNumber(qty) * toNumber(price);
-  return Number.isFinite(n) ? Math.round(n * 100) / 100 : undefined;
-}
-
 /** Two decimals with thousands separated by commas; empty for a non-number. */
 export function amount(v: unknown): string {
   const n = toNumber(v);

@@ -106,7 +106,7 @@ export function createCartListCtrl(ctx: AppContext) {
     saving = false;
     if (reply.kind !== 'accepted') return reportRecordFailure(ui, reply, { refusedTitle: 'Submit Failure', noReplyMessage: ORDER_NO_REPLY });
     session.set('DONumber', textOf(reply.result));
-    keepMade(ctx.made, { kind: 'DO', number: textOf(reply.result), sent: body, at: new Date() });
+    keepMade(ctx, { kind: 'DO', number: textOf(reply.result), sent: body, at: new Date() });
     nav.go(CHECKOUT_3_PATH);
   }
 

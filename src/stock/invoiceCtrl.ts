@@ -5,7 +5,7 @@ import { reportFailure } from '../core/report';
 import { textOf } from '../core/read';
 import { INVOICE_COUNT, historyColumns, lineOf, type ConsigneeProduct } from './counting';
 import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
-import { madeReceipt } from '../core/receipt/madeReceipt';
+import type { ReceiptSource } from '../core/receipt/action';
 import { keepMade } from '../core/receipt/made';
 
 export interface StockLogEntry {
@@ -62,11 +62,11 @@ export function createInvoice2Ctrl(ctx: AppContext) {
     operation: 'newInvoice',
     record: 'The invoice',
     loadingText: INVOICE_SAVE_TEXT,
-    accepted({ session, made }, result, sent) {
+    accepted({ session }, result, sent) {
       const r = (result && typeof result === 'object' ? result : {}) as { IVnumber?: unknown; GlobalNo?: unknown };
       session.set('IVNumber', text(r.IVnumber));
       session.set('GlobalNo', text(r.GlobalNo));
-      keepMade(made, { kind: 'IV', number: text(r.IVnumber), globalNo: text(r.GlobalNo), sent, at: new Date() });
+      keepMade(ctx, { kind: 'IV', number: text(r.IVnumber), globalNo: text(r.GlobalNo), sent, at: new Date() });
     },
     done: '/app/invoice-3-done',
   });
@@ -90,7 +90,7 @@ export function createInvoice3Ctrl(ctx: AppContext) {
   });
   session.remove('invoiceContent');
   state.askPayment = true;
-  const receipt = madeReceipt(ctx, 'IV', () => state.IVNumber);
+  const receipt = (): ReceiptSource => ({ kind: 'IV', made: state.IVNumber });
 
   const shopPath = () => `/app/shop/${encodeURIComponent(String(session.getRecord<ServedConsignee>('currentShop')?.id ?? ''))}`;
 

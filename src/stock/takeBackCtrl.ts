@@ -4,7 +4,7 @@ import type { AppContext } from '../core/context';
 import { textOf } from '../core/read';
 import { TAKEBACK_COUNT, lineOf } from './counting';
 import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
-import { madeReceipt } from '../core/receipt/madeReceipt';
+import type { ReceiptSource } from '../core/receipt/action';
 import { keepMade } from '../core/receipt/made';
 
 /** Step 1 (`TakeBackCtrl`): two counters per product share what the consignee holds; always loaded afresh. */
@@ -17,9 +17,9 @@ export function createTakeBack2Ctrl(ctx: AppContext) {
   const confirm = createCountConfirmCtrl(ctx, {
     operation: 'newTakeback',
     record: 'The take-back',
-    accepted({ session, made }, result, sent) {
+    accepted({ session }, result, sent) {
       session.set('TBNumber', textOf(result));
-      keepMade(made, { kind: 'TB', number: textOf(result), sent, at: new Date() });
+      keepMade(ctx, { kind: 'TB', number: textOf(result), sent, at: new Date() });
     },
     done: '/app/takeback-3-done',
   });
@@ -39,7 +39,7 @@ export function createTakeBack3Ctrl(ctx: AppContext) {
   session.remove('invoiceContent');
   return {
     state,
-    receipt: madeReceipt(ctx, 'TB', () => state.TBNumber),
+    receipt: (): ReceiptSource => ({ kind: 'TB', made: state.TBNumber }),
     ok() {
       const id = session.getRecord<ServedConsignee>('currentShop')?.id ?? '';
       nav.go(`/app/shop/${encodeURIComponent(String(id))}`, { root: true });

@@ -81,7 +81,7 @@ export function createTestContext(opts: TestOptions = {}) {
   const nav = createRecordingNavigator();
   const device = createFakeDevice({ platform: opts.platform, ready: opts.deviceReady });
   const api = createApi({ baseUrl: settings.api_url, fetch: recordingFetch, timeoutMs: opts.timeoutMs ?? 5000 });
-  const ctx: AppContext = { api, session, ui, nav, device, cart: createCart(), made: new Map(), config, settings };
+  const ctx: AppContext = { api, session, ui, nav, device, cart: createCart(), config, settings };
   return { ctx, ui, nav, device, session, backend, demo, requests, settings };
 }
 

@@ -14,17 +14,17 @@ export interface MadeDocument {
   at: Date;
 }
 
-/** The app's start makes it empty (a plain map, so the start carries no code of its own for it). */
+/** Made at the first document kept, so the app's start carries no code for it. */
 export type MadeDocuments = Map<ReceiptKind, MadeDocument>;
 
-export function keepMade(made: MadeDocuments, doc: MadeDocument): void {
+export function keepMade(ctx: { made?: MadeDocuments }, doc: MadeDocument): void {
   const { token: _token, ...sent } = doc.sent;
   void _token;
-  made.set(doc.kind, { ...doc, sent });
+  (ctx.made ??= new Map()).set(doc.kind, { ...doc, sent });
 }
 
 /** The last document of this kind, when it is the one numbered so. */
-export function findMade(made: MadeDocuments, kind: ReceiptKind, number: string): MadeDocument | undefined {
-  const m = made.get(kind);
+export function findMade(ctx: { made?: MadeDocuments }, kind: ReceiptKind, number: string): MadeDocument | undefined {
+  const m = ctx.made?.get(kind);
   return m && number !== '' && m.number === number ? m : undefined;
 }

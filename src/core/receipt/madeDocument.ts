@@ -1,6 +1,7 @@
 // A document just made on this device, in the shape the server's detail
 // sends it, so that one receipt serves both.
-import { lineAmount, toNumber } from '../format';
+import { toNumber } from '../format';
+import { lineAmount } from './receipt';
 import { listOf, textOf } from '../read';
 import type { MadeDocument } from './made';
 

@@ -5,7 +5,9 @@ import { receiptPdf } from './pdf';
 import { madeDocument } from './madeDocument';
 import { findMade, keepMade, type MadeDocuments } from './made';
 import { createReceiptAction, RECEIPT_FAILED, SHARE_RECEIPT } from './action';
-import { createTestContext } from '../../test/harness';
+import { createTestContext, scriptedFetch, signIn } from '../../test/harness';
+import { createCartListCtrl } from '../../ordering/cartListCtrl';
+import { createCartDoneCtrl } from '../../ordering/cartDoneCtrl';
 
 const parties = { company: 'Demo Trading Sdn Bhd', consignee: { company_name: 'Kedai Runcit Ah Seng', firstname: 'Ah Seng', lastname: 'Tan', chi_name: '陈亚成' }, currency: 'RM' };
 /** A signature picture: a small PNG. */
@@ -112,11 +114,13 @@ describe('documents just made on this device', () => {
       { product_id: 1, product_code: 'A1', product_title: 'Soap', qty: 2, product_price: '1.50' },
       { product_id: 2, product_code: 'B2', product_title: 'Rice 5kg', qty: '1', product_price: 20 },
     ] };
-    const made: MadeDocuments = new Map();
-    keepMade(made, { kind: 'DO', number: 'DO-000099', sent, at });
-    const kept = findMade(made, 'DO', 'DO-000099')!;
+    const ctx: { made?: MadeDocuments } = {};
+    expect(findMade(ctx, 'DO', 'DO-000099')).toBeUndefined();
+    keepMade(ctx, { kind: 'DO', number: 'DO-000099', sent, at });
+    const kept = findMade(ctx, 'DO', 'DO-000099')!;
     expect(kept.sent.token).toBeUndefined();
-    expect(findMade(made, 'DO', 'DO-000098')).toBeUndefined();
+    expect(findMade(ctx, 'DO', 'DO-000098')).toBeUndefined();
+    expect(findMade(ctx, 'IV', 'DO-000099')).toBeUndefined();
     const model = receiptOf('DO', madeDocument(kept), parties);
     expect(model.facts).toEqual([['Date', '2026-12-26 09:05']]);
     expect(model.lines.map((l) => [l.code, ...l.cells])).toEqual([['A1', '2', 'RM1.50', 'RM3.00'], ['B2', '1', 'RM20.00', 'RM20.00']]);
@@ -255,5 +259,33 @@ describe('Share Receipt', () => {
     };
     await createReceiptAction(t.ctx, () => ({ kind: 'DO', document: documentOf('DO', 1) })).share();
     expect(t.ui.alerts).toEqual([{ title: SHARE_RECEIPT, message: RECEIPT_FAILED }]);
+  });
+});
+
+describe('step 3 of checkout', () => {
+  const cartLine = { product_id: 3, qty: 2, product_price: '4.90', product_title: 'Salted Cassava Chips', product_photo: '', maxqty: 10, product_code: 'SS-P003' };
+
+  it('offers the receipt of the order just recorded, with its lines, though the cart is emptied', async () => {
+    const t = createTestContext();
+    await signIn(t);
+    t.session.setRecord('currentShop', { id: 12, company_name: 'Mart Ah Seng 12' });
+    t.ctx.cart.addCart({ ...cartLine });
+    await createCartListCtrl(t.ctx).save();
+    const done = createCartDoneCtrl(t.ctx);
+    expect(t.ctx.cart.getCart()).toEqual([]);
+    const model = createReceiptAction(t.ctx, done.receipt).model.value!;
+    expect(model.number).toBe(t.session.get('DONumber'));
+    expect(model.lines.map((l) => [l.code, ...l.cells])).toEqual([['SS-P003', '2', `${t.session.get('currency')}4.90`, `${t.session.get('currency')}9.80`]]);
+  });
+
+  it.each([
+    ['refused', { status: 'Failed', result: 'Consignee closed' }],
+    ['left without reply', new TypeError('network down')],
+  ])('an order %s leaves no receipt to share', async (_c, reply) => {
+    const t = createTestContext({ session: { token: 'tk', company_id: '1', currency: 'RM', DONumber: 'DO-000001', currentShop: '{"id":12}' }, fetch: scriptedFetch(reply) });
+    t.ctx.cart.addCart({ ...cartLine });
+    await createCartListCtrl(t.ctx).save();
+    // The number of an earlier order, from the session, has no document of this device behind it.
+    expect(createReceiptAction(t.ctx, createCartDoneCtrl(t.ctx).receipt).model.value).toBeUndefined();
   });
 });

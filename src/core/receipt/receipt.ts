@@ -3,10 +3,16 @@
 // lines, totals and the signature. Amounts are the document's own, money-
 // formatted; only a line's amount that the document does not carry is
 // worked out here (quantity times unit price, as the detail screens do).
-import { lineAmount, money, toNumber } from '../format';
+import { money, toNumber } from '../format';
 import { listOf, recordOf, textOf } from '../read';
 
 export type ReceiptKind = 'DO' | 'IV' | 'TB';
+
+/** Quantity times unit price, to the cent; undefined when either is no number. */
+export function lineAmount(qty: unknown, price: unknown): number | undefined {
+  const n = toNumber(qty) * toNumber(price);
+  return Number.isFinite(n) ? Math.round(n * 100) / 100 : undefined;
+}
 
 type Rec = Record<string, unknown>;
 

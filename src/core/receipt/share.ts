@@ -2,6 +2,8 @@
 // phone, a download on the web. Loaded on demand with the PDF library.
 import type { Device, SharedFile } from '../device';
 import { downloadFile } from '../device/download';
+
+export { default as ReceiptPrint } from '../../ui/ReceiptPrint.vue';
 import { receiptPdf, type TextPainter } from './pdf';
 import type { ReceiptModel } from './receipt';
 
