@@ -11,10 +11,11 @@ const freePort = () =>
     });
   });
 
-export async function startBuiltApp(distDir: string) {
+/** `env`: settings of the demo back-end beside the defaults (a data set to measure on). */
+export async function startBuiltApp(distDir: string, env: Record<string, string> = {}) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

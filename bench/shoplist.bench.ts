@@ -228,11 +228,14 @@ async function signInOnLongList(page: Page, url: string) {
 const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 /** What this machine gives at best: a key press into a bare input on an empty page, to its painted frame. */
-async function floor(browser: Browser, rate: number): Promise<number[]> {
+async function floor(browser: Browser, url: string, rate: number): Promise<number[]> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   await context.addInitScript({ content: `var __name = (f) => f; (${INSTRUMENT.toString()})(${QUIET_MS});` });
   const page = await context.newPage();
-  await page.setContent('<input class="list-search" aria-label="text"><div class="shop-list"></div>');
+  // A page of its own: writing into the blank page would drop the listeners the script installed.
+  const bare = `${url}bench-bare-input`;
+  await page.route(bare, (r) => r.fulfill({ contentType: 'text/html', body: '<input class="list-search" aria-label="text"><div class="shop-list"></div>' }));
+  await page.goto(bare);
   await throttle(await context.newCDPSession(page), rate);
   const f = fns(page);
   await page.getByLabel('text').tap();
@@ -296,7 +299,7 @@ export async function run() {
       await context.close();
     }
     for (const rate of [4, 1]) {
-      const ms = await floor(browser, rate);
+      const ms = await floor(browser, app.url, rate);
       console.log(`this machine at its best (a bare input, CPU ${rate}x): ${figures(ms)}`);
     }
     const load = await firstLoad(browser, app.url, dist, stored);

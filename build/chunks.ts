@@ -29,7 +29,7 @@ export const AREAS: Record<string, readonly string[]> = {
   followup: ['reminder', 'reminderChatLog', 'schedule', 'schedule-detail', 'composeMsg'],
   'consignee-form': ['sales-new', 'sales-new-thanks'],
   documents: ['DOList', 'IVList', 'TBList', 'DO-detail', 'IV-detail', 'TB-detail', 'order-check'],
-  ordering: ['cart', 'cartList', 'productList', 'checkout-1-checklist', 'checkout-2-confirm', 'checkout-3-done', 'package-list', 'package-detail', 'product-detail'],
+  ordering: ['cart', 'cartList', 'productList', 'productSearch', 'checkout-1-checklist', 'checkout-2-confirm', 'checkout-3-done', 'package-list', 'package-detail', 'product-detail'],
   stock: ['invoice-1-list', 'invoice-2-confirm', 'invoice-3-done', 'takeback-1-list', 'takeback-2-confirm', 'takeback-3-done', 'getSalesmanTakeback'],
   assets: ['assetsList', 'assetsManage', 'assetsLog'],
   performance: ['commission', 'IVCommission-detail', 'product_ranking', 'salesman_ranking', 'consignee_ranking'],

@@ -457,4 +457,106 @@ test.describe('on a small phone, 360 px wide', () => {
     expect(await small(page, 'ion-modal button.tile')).toEqual([]);
     await shot(page, 'shop-order-menu-360');
   });
+
+  /** The drawn rows against the list's box: gaps or overlaps between neighbours, and how far the rows reach. */
+  const layoutOfRows = (page: Page) =>
+    page.locator('.shop-list').evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      const rects = [...list.querySelectorAll('a.shop-row')].map((r) => r.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      const seams = rects.slice(1).map((r, i) => Math.round(r.top - rects[i].bottom)).filter((d) => d !== 0);
+      return {
+        drawn: rects.length,
+        seams,
+        coversTop: rects.length > 0 && rects[0].top <= box.top + 0.5,
+        coversBottom: rects.length > 0 && rects[rects.length - 1].bottom >= box.bottom - 0.5,
+        widest: Math.max(...rects.map((r) => r.right)) - box.right,
+      };
+    });
+  /** Drags the list up by a finger (at most a screenful), and waits until it stands still. */
+  const swipeUp = async (page: Page, by: number) => {
+    const box = (await page.locator('.shop-list').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    // A slow drag of one finger: the list moves with it and stops where it is let go.
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height - 20;
+    const t0 = Date.now() / 1000;
+    const steps = Math.ceil(by / 40);
+    for (let i = 0; i <= steps; i++) {
+      const type = i === 0 ? 'touchStart' : 'touchMove';
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: from - (Math.min(by, box.height - 40) * i) / steps }], timestamp: t0 + i * 0.05 });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + steps * 0.05 + 0.5 });
+    await cdp.detach();
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __tops?: number[] };
+      (w.__tops ??= []).push(document.querySelector('.shop-list')!.scrollTop);
+      const last = w.__tops.slice(-4);
+      return last.length === 4 && last.every((t) => t === last[0]) && (w.__tops = []);
+    }, undefined, { polling: 'raf' });
+  };
+  const firstSeen = (page: Page) =>
+    page.locator('.shop-list').evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const row = [...list.querySelectorAll('a.shop-row')].find((r) => r.getBoundingClientRect().bottom > top + 1)!;
+      return { number: row.querySelector('.shop-text p')!.textContent, y: Math.round(row.getBoundingClientRect().top) };
+    });
+
+  test('the long list by touch: rows stand edge to edge and fill the view while searching, scrolling, sorting and turning the phone', async ({ page }) => {
+    test.slow();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Switch Company' }).tap();
+    await page.getByRole('button', { name: 'Lotus Household Supply' }).tap();
+    await page.getByRole('button', { name: 'Service', exact: true }).tap();
+    await expect(screenTitle(page)).toHaveText('SERVICE (5000)');
+    await expect(rows(page).first()).toBeVisible();
+    const whole = { seams: [], coversTop: true, coversBottom: true };
+    await expect.poll(() => layoutOfRows(page)).toMatchObject(whole);
+    const atTop = await firstSeen(page);
+
+    // Far down the list: the rows there were never measured before they came into view.
+    for (let i = 0; i < 8; i++) await swipeUp(page, 600);
+    const scrolled = await layoutOfRows(page);
+    expect(scrolled).toMatchObject(whole);
+    expect(scrolled.drawn).toBeLessThan(20);
+    expect(scrolled.widest).toBeLessThanOrEqual(0.5);
+    // Measuring the rows that came into view moves nothing on screen.
+    const seen = await firstSeen(page);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
+    expect(await firstSeen(page)).toEqual(seen);
+    expect(seen.number).not.toBe(atTop.number);
+    expect(await page.locator('.shop-list').evaluate((l) => l.scrollTop)).toBeGreaterThan(2000);
+
+    // A fast thumb types at once: the matches are drawn from the top, each holding the text.
+    const search = page.getByPlaceholder('Search Consignee');
+    await search.tap();
+    await page.keyboard.type('jalan');
+    await expect.poll(() => page.locator('.shop-list').evaluate((l) => l.scrollTop)).toBe(0);
+    await expect
+      .poll(() => rows(page).evaluateAll((els) => els.every((e) => (e.textContent ?? '').toLowerCase().includes('jalan')) && els.length))
+      .toBeGreaterThan(2);
+    await expect.poll(() => layoutOfRows(page)).toMatchObject(whole);
+    await shot(page, 'shoplist-long-search-360');
+
+    // Sorted by distance: from the top, nearest first, the rows filled in anew.
+    await chooseSort(page, 'Distance');
+    await expect.poll(() => page.locator('.shop-list').evaluate((l) => l.scrollTop)).toBe(0);
+    const km = await rows(page).evaluateAll((els) =>
+      els.map((e) => (e.textContent ?? '').match(/Distance: ([\d.]+) (km|m)/)).map((m) => (m ? Number(m[1]) / (m[2] === 'm' ? 1000 : 1) : NaN)),
+    );
+    expect(km.length).toBeGreaterThan(2);
+    expect(km).toEqual([...km].sort((a, b) => a - b));
+    await expect.poll(() => layoutOfRows(page)).toMatchObject(whole);
+
+    // Turned on its side and back: texts wrap anew, the rows are measured again and still fill the view.
+    await search.fill('');
+    await expect.poll(() => firstSeen(page)).not.toEqual(seen);
+    await page.setViewportSize({ width: 740, height: 360 });
+    await swipeUp(page, 900);
+    await expect.poll(() => layoutOfRows(page)).toMatchObject(whole);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await swipeUp(page, 900);
+    await expect.poll(() => layoutOfRows(page)).toMatchObject(whole);
+    expect((await layoutOfRows(page)).widest).toBeLessThanOrEqual(0.5);
+    await shot(page, 'shoplist-long-scrolled-360');
+  });
 });

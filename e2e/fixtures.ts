@@ -58,6 +58,21 @@ export const test = base.extend<{ page: Page }>({
 });
 export { expect };
 
+/**
+ * Errors the app logs itself (a screen that failed to build) fail each test
+ * of the file; resources that fail to load (a picture missing on purpose) do not.
+ */
+export function failOnLoggedErrors() {
+  let logged: string[] = [];
+  test.beforeEach(({ page }) => {
+    logged = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) logged.push(m.text());
+    });
+  });
+  test.afterEach(() => expect(logged, 'errors the app logged').toEqual([]));
+}
+
 /** Fills an Ionic text entry by its label. */
 export async function fillField(page: Page, label: string, value: string) {
   await page.getByLabel(label, { exact: true }).fill(value);

@@ -13,7 +13,12 @@
 //   are out of stock, product 2 has only 3 in the warehouse, product 9's
 //   picture is missing, product 24 is the expensive one. Company 2 has
 //   categories 11-13 and products 101-112, no packages. Company 3 has
-//   neither categories nor products nor packages.
+//   neither categories nor products nor packages, unless the large catalogue
+//   is asked for (`largeCatalog` setting): then it has LARGE_CATALOG_SIZE
+//   products (ids from 20001) over LARGE_CATALOG_CATEGORIES categories (ids
+//   from 301), for measuring the search.
+// - barcodes: `ean13(prefix, id)` for the products of companies 1 and 2,
+//   except products 9, 16, 24 and 103, which have none.
 import type { BaseState, DemoDocument } from './state.ts';
 import { priceOf } from './consigneesData.ts';
 
@@ -38,6 +43,8 @@ export interface DemoProduct {
   retail_price: number;
   /** Quantity in the company's warehouse. */
   stock: number;
+  /** The EAN-13 printed on the product; not every product has one. */
+  barcode?: string;
 }
 
 export interface DemoPackage {
@@ -118,12 +125,62 @@ function seedCompany(
   });
 }
 
+/** A valid EAN-13: the 7-digit company prefix, the product id in 5 digits, the check digit. */
+export function ean13(prefix: string, id: number): string {
+  const body = `${prefix}${String(id).padStart(5, '0')}`;
+  const sum = [...body].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
+  return `${body}${(10 - (sum % 10)) % 10}`;
+}
+const NO_BARCODE = new Set([9, 16, 24, 103]);
+export const BARCODE_PREFIX: Record<number, string> = { 1: '9551234', 2: '9556789' };
+
+export const LARGE_CATALOG_SIZE = 2000;
+export const LARGE_CATALOG_CATEGORIES = 40;
+
+const LARGE_CATEGORIES = [
+  'Detergents', 'Dishwashing', 'Floor Care', 'Air Fresheners', 'Tissues', 'Kitchen Towels', 'Bin Bags', 'Insect Repellents',
+  'Shampoo', 'Conditioner', 'Body Wash', 'Bar Soap', 'Toothpaste', 'Toothbrushes', 'Mouthwash', 'Deodorants',
+  'Skin Care', 'Baby Care', 'Diapers', 'Feminine Care', 'Razors', 'Hair Oil', 'Talcum', 'First Aid',
+  'Batteries', 'Light Bulbs', 'Candles', 'Matches', 'Storage Boxes', 'Clothes Pegs', 'Brooms', 'Mops',
+  'Sponges', 'Gloves', 'Cling Wrap', 'Foil', 'Candles & Joss', 'Stationery', 'Pet Care', 'Plastic Ware',
+];
+const LARGE_BRANDS = ['Lotus', 'Crème Douce', 'Café Rio', 'Éclat', 'Señor Limpio', 'Sunbright', 'Kilat', 'Harmoni', '金龙', '福满', 'Bunga', 'Pearl'];
+const LARGE_KINDS = ['Original', 'Lemon', 'Lavender', 'Fresh', 'Extra Strong', 'Gentle', 'Jasmine', 'Pandan', 'Rose', 'Ocean', 'Citrus', 'Sensitive', '茉莉', 'Herbal', 'Classic', 'Mint', 'Aloe Vera'];
+const LARGE_SIZES = ['50g', '100g', '250ml', '500ml', '1L', '2L', 'Pack of 3', 'Pack of 6', 'Refill 900ml', 'Family Pack'];
+
+/** Company 3's large catalogue: many categories, names with accents and Chinese, some without barcode. */
+function seedLargeCatalog(state: CatalogState) {
+  const perCategory = LARGE_CATALOG_SIZE / LARGE_CATALOG_CATEGORIES;
+  let id = 20001;
+  LARGE_CATEGORIES.slice(0, LARGE_CATALOG_CATEGORIES).forEach((category, c) => {
+    const category_id = 301 + c;
+    state.categories.push({ id: category_id, company_id: 3, title_en: category });
+    for (let k = 0; k < perCategory; k++, id++) {
+      const dealer = round2(1 + ((id * 37) % 400) / 20);
+      state.products.push({
+        id,
+        company_id: 3,
+        category_id,
+        title_en: `${LARGE_BRANDS[(c * 7 + k) % LARGE_BRANDS.length]} ${category} ${LARGE_KINDS[(c + k * 3) % LARGE_KINDS.length]} ${LARGE_SIZES[(c * 3 + k) % LARGE_SIZES.length]}`,
+        serial: `LH-P${id}`,
+        mainpic: `/zh/img/product/${id}.png`,
+        dealer_price: dealer,
+        retail_price: round2(dealer * 1.3),
+        stock: id % 15 === 0 ? 0 : (id * 53) % 240,
+        ...(id % 10 === 0 ? {} : { barcode: ean13('9559876', id) }),
+      });
+    }
+  });
+}
+
 /** Categories, products and packages; delivered DOs for a few consignees go into `documents`. */
-export function createCatalogState(documents: DemoDocument[], today: Date = new Date()): CatalogState {
+export function createCatalogState(documents: DemoDocument[], today: Date = new Date(), opts: { large?: boolean } = {}): CatalogState {
   const state: CatalogState = { categories: [], products: [], packages: [] };
   // Ids 1-20 keep the prices the documents of the seed were written with.
   seedCompany(state, 1, 'SS', 1, 1, COMPANY1, (id, given) => given ?? priceOf(id));
   seedCompany(state, 2, 'GH', 11, 101, COMPANY2, (_id, given) => given ?? 5);
+  for (const p of state.products) if (!NO_BARCODE.has(p.id)) p.barcode = ean13(BARCODE_PREFIX[p.company_id], p.id);
+  if (opts.large) seedLargeCatalog(state);
   // A picture that cannot be loaded: the screens show the default product picture.
   state.products.find((p) => p.id === 9)!.mainpic = '/zh/img/product/missing-9.png';
 

@@ -23,7 +23,7 @@ export interface DemoState extends BaseState, ConsigneeState, CatalogState, Stoc
 export function createDemoState(settings: DemoSettings = defaultDemoSettings()): DemoState {
   const documents: DemoDocument[] = [];
   const consignees = createConsigneeState(documents);
-  const catalog = createCatalogState(documents);
+  const catalog = createCatalogState(documents, new Date(), { large: settings.largeCatalog });
   // Take-backs and credit notes build on the documents seeded above.
   const stock = createStockState(documents);
   const payments = createPaymentsState(documents);

@@ -35,6 +35,11 @@ export interface DemoSettings {
   password4: string;
   /** The version the server demands of the app. */
   appVersion: string;
+  /**
+   * The long-list company (3) also sells a large catalogue, for measuring
+   * the search (DEMO_LARGE_CATALOG=1); otherwise it has no products.
+   */
+  largeCatalog?: boolean;
 }
 
 /**
@@ -81,6 +86,7 @@ export const defaultDemoSettings = (env: Record<string, string | undefined> = {}
   user4: env.DEMO_USER4 || 'lee',
   password4: env.DEMO_PASSWORD4 || 'lee',
   appVersion: env.DEMO_APP_VERSION || '0.0.50',
+  largeCatalog: env.DEMO_LARGE_CATALOG === '1',
 });
 
 

@@ -329,8 +329,8 @@ export const OPERATIONS = {
   // --- Catalogue, packages, order ---
   getCategoryList: GET({ summary: 'Product categories of a company', forms: [[companySeg]], access: none, reply: many(rec({ id: t(), title_en: t() })) }),
   getProductList: GET({
-    summary: 'Products of a category with what a consignee holds of each', forms: [[['category_id', seg.id()], consigneeSeg]], access: none,
-    reply: many(rec({ id: t(), title_en: t(), serial: t(), mainpic: addr(), maxqty: n(), consignee_hasqty: n(), dealer_price: t(), retail_price: t() })),
+    summary: 'Products of a category with what a consignee holds of each (and the barcode of those that have one)', forms: [[['category_id', seg.id()], consigneeSeg]], access: none,
+    reply: many(rec({ id: t(), title_en: t(), serial: t(), mainpic: addr(), maxqty: n(), consignee_hasqty: n(), dealer_price: t(), retail_price: t(), barcode: t().optional() })),
   }),
   getPackageList: GET({ summary: 'Product packages of a company', forms: [[companySeg]], access: none, reply: many(rec({ id: t(), title: t(), intro: t(), total_price: t(), thumb_photo: addr() })) }),
   getPackageProduct: GET({

@@ -3,7 +3,8 @@ import { call, signedIn } from '../testing';
 
 const ORIGIN = 'http://demo.test';
 import { createDemoApp } from '../app';
-import { heldQty } from '../catalogData';
+import { ean13, heldQty, LARGE_CATALOG_CATEGORIES, LARGE_CATALOG_SIZE } from '../catalogData';
+import { createDemoState, defaultDemoSettings } from '../data';
 import { BLANK_SIGNATURE } from '../../src/ordering/signature';
 
 const line = (product_id: number | string, qty: number | string) => ({ product_id, qty, product_price: '2.50', product_title: 'x', product_photo: '', maxqty: 99, product_code: 'c' });
@@ -32,6 +33,30 @@ describe('catalogue and packages', () => {
     // Consignee 1's seeded notes brought product 2 (24, then 12 undelivered), its invoice sold 8.
     expect(products[1].consignee_hasqty).toBe(heldQty(demo.state, 1, 2));
     expect(products[1].consignee_hasqty).toBeGreaterThan(0);
+  });
+
+  it('sends a valid EAN-13 barcode with the products that have one, and no field for those without', async () => {
+    const demo = createDemoApp();
+    const two = (await call(demo, 'getProductList/2/1')).result as Array<{ id: string; barcode?: string }>;
+    expect(two.map((p) => [p.id, p.barcode])).toEqual([
+      ['7', ean13('9551234', 7)], ['8', ean13('9551234', 8)], ['9', undefined], ['10', ean13('9551234', 10)], ['11', ean13('9551234', 11)], ['12', ean13('9551234', 12)],
+    ]);
+    expect('barcode' in two[2]).toBe(false);
+    // The check digit: weights 1 and 3 over the first twelve digits.
+    expect(ean13('4006381', 33393)).toBe('4006381333931');
+  });
+
+  it('gives the long-list company a large catalogue only when asked for', async () => {
+    expect((await call(createDemoApp(), 'getCategoryList/3')).result).toEqual([]);
+    const demo = createDemoApp(createDemoState(defaultDemoSettings({ DEMO_LARGE_CATALOG: '1' })));
+    const categories = (await call(demo, 'getCategoryList/3')).result as Array<{ id: string }>;
+    expect(categories).toHaveLength(LARGE_CATALOG_CATEGORIES);
+    const consignee = demo.state.consignees.find((c) => c.company_id === 3)!.id;
+    let products = 0;
+    for (const c of categories) products += ((await call(demo, `getProductList/${c.id}/${consignee}`)).result as unknown[]).length;
+    expect(products).toBe(LARGE_CATALOG_SIZE);
+    // The other companies keep their catalogue as it was.
+    expect((await call(demo, 'getCategoryList/1')).result).toEqual((await call(createDemoApp(), 'getCategoryList/1')).result);
   });
 
   it('seeds delivered notes for company 2 only at the demo salesman\'s own consignees there', () => {

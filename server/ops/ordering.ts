@@ -49,6 +49,7 @@ export function registerOrderingOps(reg: Registry): void {
           consignee_hasqty: heldQty(state, consigneeId, p.id),
           dealer_price: price(p.dealer_price),
           retail_price: price(p.retail_price),
+          ...(p.barcode ? { barcode: p.barcode } : {}),
         }));
     },
   });

@@ -7,7 +7,8 @@ const OK = (result: unknown) => ({ status: 'OK', result });
 describe('start-up checks', () => {
   it('without a stored token sends only the version check and stays on login', async () => {
     const t = createTestContext();
-    await createAuthCtrl(t.ctx).ready;
+    // Ends saying a sign-in is needed (the login screen then gives the ID entry the keyboard).
+    expect(await createAuthCtrl(t.ctx).ready).toBe(false);
     expect(t.requests.map((r) => r.path)).toEqual(['versionCheck']);
     expect(t.nav.calls).toEqual([]);
     expect(t.ui.alerts).toEqual([]);
@@ -19,7 +20,7 @@ describe('start-up checks', () => {
     await signIn(t);
     t.session.set('company_id', '3');
     t.session.set('company_name', 'Chosen');
-    await createAuthCtrl(t.ctx).ready;
+    expect(await createAuthCtrl(t.ctx).ready).toBe(true);
     expect(t.requests.map((r) => r.path.split('/')[0]).sort()).toEqual(['checkLoginToken', 'versionCheck']);
     // A company chosen with the switch lasts only until the next start.
     expect(t.session.get('company_id')).toBe('1');
@@ -34,7 +35,7 @@ describe('start-up checks', () => {
     ['is_login as text', OK({ is_login: 'true' })],
   ])('with %s stays on login and keeps the token', async (_n, tokenReply) => {
     const t = createTestContext({ session: { token: 'old' }, fetch: scriptedFetch(OK({ version: '0.0.50' }), tokenReply) });
-    await createAuthCtrl(t.ctx).ready;
+    expect(await createAuthCtrl(t.ctx).ready).toBe(false);
     expect(t.nav.calls).toEqual([]);
     expect(t.session.get('token')).toBe('old');
     expect(t.ui.alerts).toEqual([]);

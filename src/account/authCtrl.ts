@@ -60,17 +60,20 @@ export function createAuthCtrl(ctx: AppContext) {
     });
   }
 
-  function handleToken(reply: ApiReply<CheckLoginResult> | null) {
-    if (!reply || reply.kind !== 'accepted' || reply.result?.is_login !== true) return;
+  /** True when the stored sign-in holds and home opens. */
+  function handleToken(reply: ApiReply<CheckLoginResult> | null): boolean {
+    if (!reply || reply.kind !== 'accepted' || reply.result?.is_login !== true) return false;
     const r = reply.result;
     session.set('user_id', text(r.user_id));
     session.set('company_id', text(r.company_id));
     session.set('company_name', text(r.company_name));
     session.set('currency', text(r.currency));
     nav.go(HOME);
+    return true;
   }
 
-  async function startupChecks() {
+  /** Resolves true when home opens, false when the salesman has to sign in. */
+  async function startupChecks(): Promise<boolean> {
     ui.loading.show();
     const token = session.get('token');
     // Both at once; handled only when both are in.
@@ -84,7 +87,7 @@ export function createAuthCtrl(ctx: AppContext) {
     const [version, tokenAnswer] = await answers;
     ui.loading.hide();
     handleVersion(version);
-    handleToken(tokenAnswer);
+    return handleToken(tokenAnswer);
   }
 
   const ready = device.platformReady().then(startupChecks);

@@ -7,7 +7,6 @@ import type { Device } from './device';
 import type { Navigator } from './nav';
 import type { Session } from './session';
 import type { Ui } from './ui';
-import type { MadeDocuments } from './receipt/made';
 
 export interface AppContext {
   api: Api;
@@ -17,8 +16,6 @@ export interface AppContext {
   device: Device;
   /** The one cart of the run (in memory only). */
   cart: Cart;
-  /** The documents just recorded from this device, for their receipts (in memory only; made at the first). */
-  made?: MadeDocuments;
   config: MyConfig;
   settings: Settings;
 }

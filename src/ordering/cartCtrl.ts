@@ -5,7 +5,8 @@ import { reactive, type InjectionKey } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
 import { registerOfflineNotice } from '../core/offline';
-import { asCategories, CART_LIST_PATH, currentShopOf, productListPath, shopPath, takeHandedOverCategories, type Category } from './orderingShared';
+import { createCatalogStore } from './catalogStore';
+import { asCategories, CART_LIST_PATH, currentShopOf, PRODUCT_SEARCH_PATH, productListPath, shopPath, takeHandedOverCategories, type Category } from './orderingShared';
 
 export interface CartCtrlOptions {
   /** The address of the screen shown now. */
@@ -30,11 +31,20 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
     state.categories = asCategories(reply.result);
   }
 
+  const ready = load();
+  /** Every product of the company, for the search, while the shell lasts. */
+  const catalog = createCatalogStore(ctx, { categories: () => state.categories, categoriesReady: ready });
+  const stopOffline = registerOfflineNotice(ctx);
+
   return {
     state,
-    ready: load(),
-    /** Stops the offline notice when the shell goes. */
-    dispose: registerOfflineNotice(ctx),
+    ready,
+    catalog,
+    /** Stops the offline notice and the search's loading when the shell goes. */
+    dispose: () => {
+      stopOffline();
+      catalog.dispose();
+    },
     /** To the detail of the consignee being served. */
     backShop: () => nav.go(shopPath(currentShopOf(ctx).id)),
     backBtn: () => nav.back(),
@@ -44,6 +54,12 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
       if (opts.currentPath?.() !== CART_LIST_PATH) nav.go(CART_LIST_PATH);
     },
     openCategory: (c: Category) => nav.go(productListPath(c.id)),
+    /** The search, with an empty field (Back returns here). */
+    openSearch: () => {
+      if (opts.currentPath?.() === PRODUCT_SEARCH_PATH) return;
+      catalog.state.query = '';
+      nav.go(PRODUCT_SEARCH_PATH);
+    },
   };
 }
 

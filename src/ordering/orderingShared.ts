@@ -7,6 +7,7 @@ import { toNumber } from '../core/format';
 import { listOf, textOf } from '../core/read';
 
 export const CART_LIST_PATH = '/cart/cartList';
+export const PRODUCT_SEARCH_PATH = '/cart/productSearch';
 export const productListPath = (categoryID: unknown) => `/cart/productList/${encodeURIComponent(String(categoryID ?? ''))}`;
 export const shopPath = (shopID: unknown) => `/app/shop/${encodeURIComponent(String(shopID ?? ''))}`;
 
@@ -36,6 +37,11 @@ export const asCategories = (result: unknown): Category[] =>
  */
 const handedOver = new WeakMap<AppContext, { company: string | undefined; categories: Category[] }>();
 
+/** Hands the category list loaded for this company to the cart shell built next. */
+export function handOverCategories(ctx: AppContext, company: string | undefined, categories: Category[]): void {
+  handedOver.set(ctx, { company, categories });
+}
+
 /** The category list loaded just before for this company, once; undefined when there is none. */
 export function takeHandedOverCategories(ctx: AppContext): Category[] | undefined {
   const given = handedOver.get(ctx);
@@ -56,6 +62,6 @@ export async function goCatalogue(ctx: AppContext): Promise<void> {
   const categories = asCategories(reply.result);
   const first = categories[0];
   if (!first) return ui.alert('Error', 'This Company does not have any product yet');
-  handedOver.set(ctx, { company, categories });
+  handOverCategories(ctx, company, categories);
   nav.go(productListPath(first.id));
 }

@@ -4,10 +4,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
-import { toNumber } from '../core/format';
-import { sameProduct, type CartItem } from './cart';
-import { createHoldRepeat } from './holdRepeat';
+import { cartQuantities, catalogueLine, createCatalogCart, isOutOfStock, quantityKey } from './catalogCart';
 import { currentShopOf } from './orderingShared';
+
+export { catalogueLine, isOutOfStock };
 
 export interface CatalogProduct {
   id: string | number;
@@ -18,14 +18,13 @@ export interface CatalogProduct {
   consignee_hasqty?: number | string;
   dealer_price?: number | string;
   retail_price?: number | string;
+  /** The barcode printed on the product, where the server has one. */
+  barcode?: string;
   /** The product's quantity in the cart; absent while it has no cart line. */
   buyqty?: number | string;
   /** The salesman's flag, on this screen only. */
   is_marked?: boolean;
 }
-
-/** Zero or absent stock: shown greyed, without quantity controls. */
-export const isOutOfStock = (p: Pick<CatalogProduct, 'maxqty'>): boolean => !(toNumber(p.maxqty) > 0);
 
 /** The records the screen shows: objects with a name, in the order received. */
 export const asProducts = (result: unknown): CatalogProduct[] =>
@@ -33,7 +32,12 @@ export const asProducts = (result: unknown): CatalogProduct[] =>
     ? (result.filter((p) => !!p && typeof p === 'object' && typeof p.title_en === 'string' && p.title_en !== '' && p.id !== undefined) as CatalogProduct[])
     : [];
 
-export function createProductListCtrl(ctx: AppContext, params: { categoryID: string }) {
+export interface ProductListOptions {
+  /** Hands the products of the category, once loaded, to the catalogue search of the shell. */
+  loaded?: (categoryID: string, products: CatalogProduct[]) => void;
+}
+
+export function createProductListCtrl(ctx: AppContext, params: { categoryID: string }, opts: ProductListOptions = {}) {
   const { api, session, ui, cart } = ctx;
   const shop = currentShopOf(ctx);
   const state = reactive({
@@ -42,17 +46,17 @@ export function createProductListCtrl(ctx: AppContext, params: { categoryID: str
     acclimit: shop.account_limit as number | string | undefined,
     currentBuy: cart.getTotal(),
   });
-  const hold = createHoldRepeat();
 
   function recompute() {
-    const lines = cart.getCart();
+    const qty = cartQuantities(cart);
     for (const p of state.products) {
-      const line = lines.find((l) => sameProduct(l.product_id, p.id));
-      if (line) p.buyqty = line.qty;
+      const q = qty.get(quantityKey(p.id));
+      if (q !== undefined) p.buyqty = q;
       else delete p.buyqty;
     }
     state.currentBuy = cart.getTotal();
   }
+  const calls = createCatalogCart(ctx, recompute);
 
   async function load() {
     ui.loading.show();
@@ -61,53 +65,22 @@ export function createProductListCtrl(ctx: AppContext, params: { categoryID: str
     if (reply.kind !== 'accepted') return reportFailure(ui, reply, { refusedTitle: 'Error' });
     state.products = asProducts(reply.result);
     recompute();
-  }
-
-  const hasLine = (p: CatalogProduct) => cart.getCart().some((l) => sameProduct(l.product_id, p.id));
-
-  function plus(p: CatalogProduct) {
-    if (hasLine(p)) cart.addOne(p.id);
-    else {
-      const line: CartItem = {
-        product_id: p.id,
-        qty: 1,
-        product_price: p.dealer_price ?? '',
-        product_title: p.title_en,
-        product_photo: p.mainpic ?? '',
-        maxqty: p.maxqty,
-        product_code: p.serial ?? '',
-        consignee_hasqty: p.consignee_hasqty,
-      };
-      cart.addCart(line);
-    }
-    recompute();
-  }
-
-  function minus(p: CatalogProduct) {
-    if (!hasLine(p)) return;
-    cart.minusOne(p.id);
-    recompute();
+    opts.loaded?.(params.categoryID, state.products);
   }
 
   return {
     state,
     ready: load(),
-    plus,
-    minus,
-    /** The touch began on plus or minus: one step now, repeats while held. */
-    press(p: CatalogProduct, dir: 'plus' | 'minus') {
-      hold.start(() => (dir === 'plus' ? plus(p) : minus(p)));
-    },
-    /** Finger lifted (or slid off the button). */
-    release: () => hold.stop(),
-    /** The screen is left. */
-    leave: () => hold.stop(),
-    toggleMark(p: CatalogProduct) {
-      p.is_marked = !p.is_marked;
-    },
+    calls,
+    plus: calls.plus,
+    minus: calls.minus,
+    press: calls.press,
+    release: calls.release,
+    leave: calls.leave,
+    toggleMark: calls.toggleMark,
     isOutOfStock,
     get holding() {
-      return hold.running;
+      return calls.holding;
     },
   };
 }

@@ -112,6 +112,23 @@ describe('new payment', () => {
     expect(paths(t)).toEqual(['getIVList', 'getIVList']);
   });
 
+  it.each<[string, Array<[id: string, is_paid: number | string]>, string | undefined]>([
+    ['a lone unpaid invoice', [['9', 0]], '9'],
+    ['a lone settled invoice', [['9', 1]], undefined],
+    ['the one unpaid invoice beside settled ones', [['7', 1], ['8', '0'], ['9', 1]], '8'],
+    ['two unpaid invoices', [['8', 0], ['9', '0']], undefined],
+    ['no invoice', [], undefined],
+  ])('the invoice choice with %s is made beforehand only when one invoice can be paid', async (_n, invoices, chosen) => {
+    const IVList = invoices.map(([id, is_paid]) => ({ id, universal_no: `SUN2507IV-00000${id}`, is_paid }));
+    const list = { status: 'OK', result: { IVList, total_bill: '0.00', total_cn: '0.00', total_paid: '0.00', total_out: '0.00', consignee: {} } };
+    const t = createTestContext({ session: { token: 't', currentShop: '{"id":3}' }, fetch: scriptedFetch(list, list) });
+    const ctrl = createPaymentLogCtrl(t.ctx);
+    await ctrl.ready;
+    await ctrl.addPayment();
+    expect(ctrl.state.form.data.invoice_id).toBe(chosen);
+    expect(ctrl.state.form.invoices.map((iv) => iv.id)).toEqual(invoices.filter(([, paid]) => String(paid) === '0').map(([id]) => id));
+  });
+
   it('a cheque without number and date raises their alerts; a date cleared counts as none', async () => {
     const { t, ctrl } = await serving(3);
     await ctrl.addPayment();

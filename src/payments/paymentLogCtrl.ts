@@ -128,8 +128,9 @@ export function createPaymentLogCtrl(ctx: AppContext) {
     if (reply.kind !== 'accepted') return reportFailure(ui, reply);
     const all = asRows(recordOf<IVListResult>(reply.result).IVList);
     offerInvoices(all);
-    // A lone invoice is chosen beforehand, but only when it can still be paid.
-    if (all.length === 1 && payable(all[0])) state.form.data.invoice_id = all[0].id;
+    // The one invoice that can still be paid is chosen beforehand (a lone
+    // unpaid invoice, also beside settled ones); a lone settled one is not.
+    if (state.form.invoices.length === 1) state.form.data.invoice_id = state.form.invoices[0].id;
     state.form.open = true;
   }
 

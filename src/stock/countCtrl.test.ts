@@ -206,7 +206,7 @@ describe('invoice step 3', () => {
     const t = context([], { invoiceContent: '{"productList":[]}', IVNumber: 'IV-9', GlobalNo: 'G-9' });
     const ctrl = createInvoice3Ctrl(t.ctx);
     expect(t.nav.calls[0]).toEqual({ op: 'clearHistory' });
-    expect(ctrl.state).toEqual({ IVNumber: 'IV-9', GlobalNo: 'G-9', askPayment: true });
+    expect(ctrl.state).toEqual({ IVNumber: 'IV-9', GlobalNo: 'G-9', askPayment: true, answered: false, canRefill: false });
     expect(t.session.has('invoiceContent')).toBe(false);
     expect(t.session.get('IVNumber')).toBe('IV-9');
   });

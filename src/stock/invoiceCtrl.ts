@@ -2,9 +2,15 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
+import { sameProduct } from '../ordering/cart';
 import { textOf } from '../core/read';
 import { INVOICE_COUNT, historyColumns, lineOf, type ConsigneeProduct } from './counting';
-import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
+import { createCountConfirmCtrl, createCountListCtrl, readInvoiceContent, type ServedConsignee } from './countFlow';
+import { forgetSoldInvoice, keepSoldInvoice, soldInvoiceFor } from './soldInvoice';
+import { createSendGuard } from '../core/guard';
+import { loadCatalogue } from '../ordering/catalogueLoad';
+import { refillCart, refillMessage, soldOf } from '../ordering/refill';
+import { CART_LIST_PATH, handOverCategories } from '../ordering/orderingShared';
 import type { ReceiptSource } from '../core/receipt/action';
 import { keepMade } from '../core/receipt/made';
 
@@ -62,10 +68,13 @@ export function createInvoice2Ctrl(ctx: AppContext) {
     operation: 'newInvoice',
     record: 'The invoice',
     loadingText: INVOICE_SAVE_TEXT,
-    accepted({ session }, result, sent) {
+    accepted(ctx, result, sent) {
+      const { session } = ctx;
       const r = (result && typeof result === 'object' ? result : {}) as { IVnumber?: unknown; GlobalNo?: unknown };
       session.set('IVNumber', text(r.IVnumber));
       session.set('GlobalNo', text(r.GlobalNo));
+      // Step 3 may refill what was sold.
+      keepSoldInvoice(ctx, session.getRecord<ServedConsignee>('currentShop')?.id, readInvoiceContent(ctx)?.productList ?? []);
       keepMade(ctx, { kind: 'IV', number: text(r.IVnumber), globalNo: text(r.GlobalNo), sent, at: new Date() });
     },
     done: '/app/invoice-3-done',
@@ -79,20 +88,53 @@ export function createInvoice2Ctrl(ctx: AppContext) {
   return { ...confirm, soldItems };
 }
 
-/** Step 3 (`Invoice3Ctrl`): the numbers of the new invoice and the question about a payment. */
+/** Step 3 (`Invoice3Ctrl`): the numbers of the new invoice, the question about a payment, and the refill. */
 export function createInvoice3Ctrl(ctx: AppContext) {
-  const { session, nav } = ctx;
+  const { session, nav, ui, cart } = ctx;
   nav.clearHistory();
+  const shopID = () => session.getRecord<ServedConsignee>('currentShop')?.id;
+  const known = soldInvoiceFor(ctx, shopID());
   const state = reactive({
     IVNumber: session.get('IVNumber') ?? '',
     GlobalNo: session.get('GlobalNo') ?? '',
     askPayment: false,
+    /** "Make Payment Directly?" has been answered, either way. */
+    answered: false,
+    /** The invoice just made sold something (known in this run of the app). */
+    canRefill: !!known && soldOf(known).length > 0,
   });
   session.remove('invoiceContent');
   state.askPayment = true;
   const receipt = (): ReceiptSource => ({ kind: 'IV', made: state.IVNumber });
 
-  const shopPath = () => `/app/shop/${encodeURIComponent(String(session.getRecord<ServedConsignee>('currentShop')?.id ?? ''))}`;
+  const shopPath = () => `/app/shop/${encodeURIComponent(String(shopID() ?? ''))}`;
+  const guard = createSendGuard();
+
+  /** The sold products into the cart, then the cart list, ready for Check Out. */
+  async function refill() {
+    // Asked afresh: a refill done from another step 3 has used it up.
+    const sold = soldInvoiceFor(ctx, shopID());
+    if (!sold) return;
+    const wanted = soldOf(sold);
+    ui.loading.show(REFILL_LOADING_TEXT);
+    const loaded = await loadCatalogue(ctx, {
+      // Every sold product found: the other categories are not needed.
+      enough: (products) => wanted.every((w) => products.some((p) => sameProduct(p.id, w.product.id))),
+      progress: (done, of) => ui.loading.show(`${REFILL_LOADING_TEXT} (${done + 1}/${of})`),
+    });
+    ui.loading.hide();
+    if (loaded.kind !== 'loaded') return reportFailure(ui, loaded, { refusedTitle: 'Error' });
+    const plan = refillCart(sold, loaded.products, cart.getCart());
+    const message = refillMessage(plan);
+    // Nothing could go in: the salesman stays here, told why.
+    if (!plan.lines.length) return ui.alert(REFILL_TITLE, message);
+    for (const line of plan.lines) cart.addCart(line);
+    forgetSoldInvoice(ctx);
+    state.canRefill = false;
+    handOverCategories(ctx, loaded.company, loaded.categories);
+    nav.go(CART_LIST_PATH);
+    if (message) await ui.alert(REFILL_TITLE, message);
+  }
 
   return {
     state,
@@ -100,10 +142,16 @@ export function createInvoice3Ctrl(ctx: AppContext) {
     /** "Yes" opens the payment log; "No" only closes the question. */
     answerPayment(yes: boolean) {
       state.askPayment = false;
+      state.answered = true;
       if (yes) nav.go('/app/paymentLog');
     },
     ok: () => nav.go(shopPath(), { root: true }),
     addStock: () => nav.go('/app/package-list'),
     makePayment: () => nav.go('/app/paymentLog', { root: true }),
+    refill: () => guard.run(refill),
+    refilling: guard.busy,
   };
 }
+
+export const REFILL_TITLE = 'Refill sold items';
+export const REFILL_LOADING_TEXT = 'Loading products';

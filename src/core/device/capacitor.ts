@@ -148,8 +148,36 @@ export function createCapacitorDevice(): Device {
         // Closed without sharing.
       }
     },
+    async barcodeSupport() {
+      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+      const { supported } = await BarcodeScanner.isSupported().catch(() => ({ supported: false }));
+      return supported ? 'scanner' : 'none';
+    },
+    scanBarcode: () => scanWithPlugin(platform),
     shareFile,
   };
+}
+
+/** One code through the platform's ready-made scanning screen; undefined when cancelled, refused or failed. */
+async function scanWithPlugin(platform: PlatformName): Promise<string | undefined> {
+  try {
+    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+    if (platform === 'android') {
+      // The scanner of Google Play services needs no camera permission, but its module may still be missing.
+      const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+      if (!available) {
+        await BarcodeScanner.installGoogleBarcodeScannerModule();
+        return undefined;
+      }
+    } else {
+      const { camera } = await BarcodeScanner.requestPermissions();
+      if (camera !== 'granted' && camera !== 'limited') return undefined;
+    }
+    const { barcodes } = await BarcodeScanner.scan();
+    return barcodes[0]?.rawValue || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function base64Of(bytes: Uint8Array): string {

@@ -76,6 +76,14 @@ export interface Device {
   /** Opens the system's share sheet with one text; does nothing where there is none. */
   share(text: string): Promise<void>;
   /**
+   * How a barcode can be read: the device's own scanner, or not at all.
+   * Absent on the web, whose camera reading is loaded where it is used
+   * (`barcodeSupportOf` in cameraScan.ts).
+   */
+  barcodeSupport?(): Promise<'scanner' | 'camera' | 'none'>;
+  /** One barcode read by the device's scanner; undefined when cancelled, refused, failed or absent. */
+  scanBarcode?(): Promise<string | undefined>;
+  /**
    * Hands a file to the share sheet. Absent on the web, where the file is
    * downloaded instead (`./download`, loaded with the code that makes it).
    */
@@ -89,7 +97,6 @@ export interface SharedFile {
   /** What the share sheet is titled. */
   title: string;
 }
-
 
 export function createWebDevice(win: Window = window): Device {
   return {
@@ -141,6 +148,10 @@ export interface FakeDevice extends Device {
   /** Files handed to the share sheet. */
   sharedFiles: SharedFile[];
   shareFile(file: SharedFile): Promise<void>;
+  /** How barcodes are read (default: not at all). */
+  barcode: 'scanner' | 'camera' | 'none';
+  /** The codes the scanner reads, one per scan; undefined (or none left): cancelled. */
+  barcodes: Array<string | undefined>;
 }
 
 export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolean; model?: string } = {}): FakeDevice {
@@ -163,6 +174,8 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     positions: [],
     shared: [],
     sharedFiles: [],
+    barcode: 'none',
+    barcodes: [],
     platformReady: () => Promise.resolve(),
     isReady: () => ready,
     onReady(cb) {
@@ -205,6 +218,8 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     },
     share: async (text) => void device.shared.push(text),
     shareFile: async (file) => void device.sharedFiles.push(file),
+    barcodeSupport: async () => device.barcode,
+    scanBarcode: async () => device.barcodes.shift(),
   };
   if (opts.ready) device.makeReady();
   return device;

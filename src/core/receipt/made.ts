@@ -14,17 +14,19 @@ export interface MadeDocument {
   at: Date;
 }
 
-/** Made at the first document kept, so the app's start carries no code for it. */
-export type MadeDocuments = Map<ReceiptKind, MadeDocument>;
+// Per app context (each test has its own), so the app's start carries no code for it.
+const made = new WeakMap<object, Map<ReceiptKind, MadeDocument>>();
 
-export function keepMade(ctx: { made?: MadeDocuments }, doc: MadeDocument): void {
+export function keepMade(ctx: object, doc: MadeDocument): void {
   const { token: _token, ...sent } = doc.sent;
   void _token;
-  (ctx.made ??= new Map()).set(doc.kind, { ...doc, sent });
+  let kept = made.get(ctx);
+  if (!kept) made.set(ctx, (kept = new Map()));
+  kept.set(doc.kind, { ...doc, sent });
 }
 
 /** The last document of this kind, when it is the one numbered so. */
-export function findMade(ctx: { made?: MadeDocuments }, kind: ReceiptKind, number: string): MadeDocument | undefined {
-  const m = ctx.made?.get(kind);
+export function findMade(ctx: object, kind: ReceiptKind, number: string): MadeDocument | undefined {
+  const m = made.get(ctx)?.get(kind);
   return m && number !== '' && m.number === number ? m : undefined;
 }

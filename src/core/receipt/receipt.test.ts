@@ -3,7 +3,7 @@ import { receiptOf, receiptFileName, NO_SIGNATURE, type ReceiptKind, type Receip
 import { layoutReceipt, wrap, PAGE, type Item, type Measure } from './layout';
 import { receiptPdf } from './pdf';
 import { madeDocument } from './madeDocument';
-import { findMade, keepMade, type MadeDocuments } from './made';
+import { findMade, keepMade } from './made';
 import { createReceiptAction, RECEIPT_FAILED, SHARE_RECEIPT } from './action';
 import { createTestContext, scriptedFetch, signIn } from '../../test/harness';
 import { createCartListCtrl } from '../../ordering/cartListCtrl';
@@ -114,7 +114,7 @@ describe('documents just made on this device', () => {
       { product_id: 1, product_code: 'A1', product_title: 'Soap', qty: 2, product_price: '1.50' },
       { product_id: 2, product_code: 'B2', product_title: 'Rice 5kg', qty: '1', product_price: 20 },
     ] };
-    const ctx: { made?: MadeDocuments } = {};
+    const ctx = {};
     expect(findMade(ctx, 'DO', 'DO-000099')).toBeUndefined();
     keepMade(ctx, { kind: 'DO', number: 'DO-000099', sent, at });
     const kept = findMade(ctx, 'DO', 'DO-000099')!;
