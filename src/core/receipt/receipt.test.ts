@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { receiptOf, receiptFileName, NO_SIGNATURE, type ReceiptKind, type ReceiptModel } from './receipt';
 import { layoutReceipt, wrap, PAGE, type Item, type Measure } from './layout';
 import { receiptPdf } from './pdf';
@@ -230,6 +230,8 @@ describe('receipt PDF', () => {
 });
 
 describe('Share Receipt', () => {
+  // The code loaded on demand is compiled once, at its first load: not within a test's time on a busy machine.
+  beforeAll(() => import('./share'), 120_000);
   const serving = () => createTestContext({ session: { company_name: 'Demo Trading', currency: 'RM', currentShop: JSON.stringify(parties.consignee) } });
 
   it('hands the PDF, named after the number, to the device once however often it is tapped', async () => {
