@@ -23,6 +23,8 @@ export interface TextPainter {
 export const latinOnly = (s: string) => /^[\x20-\x7e\xa0-\xff]*$/.test(s);
 
 const GREY = 90;
+// Pictures are stored compressed: a phone's signature is some 1.4 MB as raw pixels, 10 kB so.
+const PICTURES = 'FAST';
 const FONT = 'helvetica';
 
 export function receiptPdf(model: ReceiptModel, painter?: TextPainter): Uint8Array {
@@ -48,7 +50,7 @@ export function receiptPdf(model: ReceiptModel, painter?: TextPainter): Uint8Arr
         const raster = !latinOnly(it.text) && painter?.paint(it.text, it.size, it.bold, it.grey);
         if (raster) {
           const x = it.align === 'right' ? it.x - raster.width : it.align === 'center' ? it.x - raster.width / 2 : it.x;
-          doc.addImage(raster.src, 'PNG', x, it.y, raster.width, raster.height);
+          doc.addImage(raster.src, 'PNG', x, it.y, raster.width, raster.height, undefined, PICTURES);
           continue;
         }
         font(it.size, it.bold);
@@ -77,7 +79,7 @@ function drawPicture(doc: jsPDF, src: string, x: number, y: number, w: number, h
     const scale = Math.min((w - 8) / width, (h - 8) / height);
     const dw = width * scale;
     const dh = height * scale;
-    doc.addImage(src, 'PNG', x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
+    doc.addImage(src, 'PNG', x + (w - dw) / 2, y + (h - dh) / 2, dw, dh, undefined, PICTURES);
   } catch {
     // A picture the library cannot read leaves its box empty.
   }

@@ -208,7 +208,8 @@ describe('receipt PDF', () => {
     const pages = (pdf.match(/\/Type \/Page\b(?!s)/g) ?? []).length;
     expect(pages).toBeGreaterThan(1);
     expect(pdf).toContain(`Page ${pages} of ${pages}) Tj`);
-    expect(pdf).toMatch(/\/Subtype \/Image/);
+    // The signature picture is stored compressed.
+    expect(pdf).toMatch(/\/Subtype \/Image\n(?:[^\n]*\n){0,8}\/Filter \/FlateDecode/);
   });
 
   it('without a signature holds no picture but says so', () => {
