@@ -4,11 +4,11 @@
 // A kilobyte counts as 1,000 bytes, the stricter reading.
 export const SIZE_BUDGET = {
   /** The login screen, in all. */
-  login: 100_000,
+  login: 99_700,
   /** Home as the first screen of a salesman who signed in before (his sign-in stored). */
-  home: 115_000,
+  home: 108_000,
   /** The service list as the first screen of a salesman signed in before. */
-  service: 150_000,
+  service: 118_000,
   /** The entry chunk (the app's start-up code) on its own. */
-  entry: 60_000,
+  entry: 59_000,
 } as const;

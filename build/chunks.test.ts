@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AREAS, ENTRY, chunkOf, layoutOf } from './chunks';
+import { AREAS, ENTRY, chunkOf, layoutOf, pieceOf } from './chunks';
 
 describe('the files the build is cut into', () => {
   it('every layout belongs to one screen area', () => {
@@ -22,6 +22,15 @@ describe('the files the build is cut into', () => {
     expect(layoutOf(id)).toBe(layout);
   });
 
+  it.each([
+    ['/app/src/ui/popover.ts', 'popover'],
+    ['/app/src/core/alerts.ts', 'alerts'],
+    ['/app/src/ui/lazyPopover.ts', undefined],
+    ['/app/node_modules/@ionic/core/components/ion-popover.js', undefined],
+  ])('%s is the piece fetched on demand %s', (id, piece) => {
+    expect(pieceOf(id)).toBe(piece);
+  });
+
   it.each<[string, string[], boolean, boolean, string | undefined]>([
     ['start-up code, whoever else uses it', ['login', 'lists'], true, false, ENTRY],
     ['code the toolkit fetches at start that screens use too', ['lists', 'shell'], false, true, 'start'],
@@ -32,9 +41,20 @@ describe('the files the build is cut into', () => {
     ['used by both first screens', ['login', 'shell', 'payments'], false, false, 'first'],
     ['used by the signed-in shell and later screens', ['shell', 'payments', 'lists'], false, false, 'shell'],
     ['used by the login screen and later screens', ['login', 'registration'], false, false, 'login-shared'],
+    ['a piece fetched on demand, alone', ['popover'], false, false, 'popover'],
+    ['shared by a piece fetched on demand and later screens: with the piece', ['consignee', 'popover', 'payments'], false, false, 'shared-popover'],
+    ['shared by the signed-in shell and a piece fetched on demand: with the shell', ['shell', 'popover'], false, false, 'shell'],
     ['shared by later areas: with the first reached of them', ['payments', 'consignee', 'claims'], false, false, 'shared-consignee'],
     ['an area outside the table comes last', ['payments', 'newArea'], false, false, 'shared-payments'],
   ])('%s', (_, areas, initial, onDemand, chunk) => {
     expect(chunkOf(new Set(areas), initial, onDemand)).toBe(chunk);
+  });
+
+  it.each<[string, string[], string]>([
+    ['the app\'s own code the login screen shares with later screens: with both first screens', ['login', 'lists', 'payments'], 'first'],
+    ['the app\'s own code of the login screen alone stays with it', ['login'], 'login'],
+    ['the app\'s own code shared by later areas', ['lists', 'payments'], 'shared-lists'],
+  ])('%s', (_, areas, chunk) => {
+    expect(chunkOf(new Set(areas), false, false, true)).toBe(chunk);
   });
 });

@@ -23,7 +23,10 @@ import type { Rolldown } from 'vite';
 export const AREAS: Record<string, readonly string[]> = {
   login: ['auth', 'login'],
   shell: ['menu', 'home'],
-  lists: ['sales', 'shoplist', 'shopReOrder', 'nearby', 'sales-map'],
+  // The lists a salesman opens from home; what is opened from them (the
+  // order of the service list, the consignees near him) after, on its own.
+  lists: ['sales', 'shoplist'],
+  nearby: ['shopReOrder', 'nearby', 'sales-map'],
   consignee: ['shop', 'shoplog'],
   payments: ['paymentLog', 'paymentReport', 'paymentprocess'],
   followup: ['reminder', 'reminderChatLog', 'schedule', 'schedule-detail', 'composeMsg'],
@@ -37,7 +40,21 @@ export const AREAS: Record<string, readonly string[]> = {
   profile: ['account', 'editprofile', 'member_card'],
   registration: ['register', 'register2', 'register-thanks'],
 };
+/**
+ * Pieces of the app's own that screens fetch on demand (a popover, say): each
+ * a file of its own, with what it alone needs; what it shares with later
+ * areas goes with it, as it is reached right after the shell.
+ */
+export const ON_DEMAND: Record<string, RegExp> = {
+  popover: /[\\/]src[\\/]ui[\\/]popover\.ts$/,
+  alerts: /[\\/]src[\\/]core[\\/]alerts\.ts$/,
+  'action-sheet': /[\\/]src[\\/]core[\\/]actionSheet\.ts$/,
+};
+/** The on-demand piece a module id is, if it is one. */
+export const pieceOf = (id: string): string | undefined => Object.keys(ON_DEMAND).find((p) => ON_DEMAND[p].test(id));
+
 const ORDER = Object.keys(AREAS);
+ORDER.splice(ORDER.indexOf('shell') + 1, 0, ...Object.keys(ON_DEMAND));
 /** Of several areas, the one usually reached first (an area outside the table last). */
 const earliest = (areas: ReadonlySet<string>) =>
   [...areas].sort((a, b) => (ORDER.indexOf(a) + 1 || ORDER.length + 1) - (ORDER.indexOf(b) + 1 || ORDER.length + 1) || a.localeCompare(b))[0];
@@ -52,11 +69,12 @@ export const ENTRY = 'index';
 
 /**
  * The file a module goes in, from the areas whose screens use it, whether
- * the start-up needs it and whether the toolkit's start-up fetches it on
- * demand, or undefined when the bundler's own rule serves: code no screen
- * imports (such as what the app's own code loads on demand).
+ * the start-up needs it, whether the toolkit's start-up fetches it on
+ * demand and whether it is the app's own code, or undefined when the
+ * bundler's own rule serves: code no screen imports (such as what the app's
+ * own code loads on demand).
  */
-export function chunkOf(areas: ReadonlySet<string>, initial: boolean, startLazy = false): string | undefined {
+export function chunkOf(areas: ReadonlySet<string>, initial: boolean, startLazy = false, own = false): string | undefined {
   if (initial) return ENTRY;
   // Fetched on demand by the toolkit's start-up (some on some platforms only):
   // by the bundler's rule when no screen uses it, so each goes with what asks
@@ -70,7 +88,10 @@ export function chunkOf(areas: ReadonlySet<string>, initial: boolean, startLazy 
   if (login && shell) return 'first';
   // Every signed-in screen comes after the signed-in shell.
   if (shell) return 'shell';
-  if (login) return 'login-shared';
+  // The app's own pieces are small, and every signed-in screen after the
+  // login needs some (the failure popup's texts): with both first screens,
+  // so that a list does not fetch the login's entry fields for them.
+  if (login) return own ? 'first' : 'login-shared';
   // Shared by later areas: with the first of them, so a screen brings what the areas before it did not.
   return `shared-${earliest(areas)}`;
 }
@@ -110,6 +131,8 @@ function usersOf(id: string, info: (id: string) => Rolldown.ModuleInfo | null) {
     }
     const layout = layoutOf(at);
     if (layout && !lazy) areas.add(areaOfLayout.get(layout) ?? layout);
+    const piece = pieceOf(at);
+    if (piece && !lazy) areas.add(piece);
     for (const up of m.importers) {
       // The start-up uses the toolkit's Vue module: what that loads on demand is the start-up's.
       if (!isBarrel(up)) queue.push([up, lazy]);
@@ -130,7 +153,7 @@ export function codeSplitting(): Rolldown.OutputOptions['codeSplitting'] {
       {
         name: (id, ctx) => {
           const { areas, initial, startLazy } = usersOf(id, (m) => ctx.getModuleInfo(m));
-          return chunkOf(areas, initial, startLazy) ?? null;
+          return chunkOf(areas, initial, startLazy, !id.startsWith('\0') && !id.includes('node_modules') && /[\\/]src[\\/]/.test(id)) ?? null;
         },
       },
     ],

@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { APP_STYLES_ATTR } from '../src/core/firstPaint.ts';
 import { APP_VERSION } from '../src/core/config.ts';
-import { filesOf } from '../src/core/prefetch.ts';
+import { filesOf } from '../src/core/codeFiles.ts';
 import { codeMapOf } from './codeMap.ts';
 
 /** The files of the first screen an address leads to, asked for beside the start-up code. */

@@ -1,4 +1,4 @@
-import { test, expect, fillField, expectAccessible, signIn } from './fixtures';
+import { test, expect, fillField, expectAccessible, signIn, expectAlert, screenTitle, shot, waitPresented } from './fixtures';
 import type { Page, Route } from '@playwright/test';
 
 // The page's own first paint, its hand-over to the app, and the code of the
@@ -183,5 +183,116 @@ test.describe('the code of the screens ahead', () => {
     await expect.poll(() => failed, { message: 'the list\'s code was asked for ahead' }).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Service' }).tap();
     await expect(page.locator('a.shop-row').first()).toBeVisible();
+  });
+});
+
+test.describe("a screen's own files, as the page's code map lists them", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  const LIST_STYLES = /\/assets\/lists-[^/]+\.css$/;
+  /** The list's background, from its own style sheet. */
+  const listBackground = (page: Page) => page.locator('.shop-list').evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  test('a style sheet held back: home stays until it is in, and the list is drawn styled from its first frame', async ({ page }) => {
+    const held: Route[] = [];
+    let holding = true;
+    await page.route(LIST_STYLES, (route) => (holding ? void held.push(route) : route.continue()));
+    await signIn(page);
+    // The list's background as it is when the list first enters the page.
+    await page.evaluate(() => {
+      const w = window as Window & { firstListBackground?: string };
+      new MutationObserver((_, o) => {
+        const list = document.querySelector('.shop-list');
+        if (!list) return;
+        w.firstListBackground = getComputedStyle(list).backgroundColor;
+        o.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const asked = page.waitForRequest((r) => LIST_STYLES.test(r.url()) && r.headers()['sec-purpose'] !== 'prefetch');
+    await page.getByRole('button', { name: 'Service' }).tap();
+    await asked;
+    await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    holding = false;
+    for (const r of held.splice(0)) await r.continue();
+    await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+    expect(await page.evaluate(() => (window as Window & { firstListBackground?: string }).firstListBackground)).toBe('rgb(244, 246, 249)');
+    expect(await listBackground(page)).toBe('rgb(244, 246, 249)');
+    await shot(page, 'service-list-after-held-styles');
+  });
+
+  test('a style sheet that does not come: home stays and says so; a tap later opens the list, styled', async ({ page }) => {
+    await page.route(LIST_STYLES, (route) => route.abort('internetdisconnected'));
+    await signIn(page);
+    await page.getByRole('button', { name: 'Service' }).tap();
+    await expectAlert(page, 'Invalid', 'Unknown Error');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.unroute(LIST_STYLES);
+    await page.getByRole('button', { name: 'Service' }).tap();
+    await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+    expect(await listBackground(page)).toBe('rgb(244, 246, 249)');
+  });
+});
+
+test.describe('a popover whose code comes when it is first opened', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  const POPOVER_CODE = /\/assets\/(shared-)?popover-[^/]+\.js$/;
+  const cases = [
+    {
+      name: 'the sort choice of the service list',
+      async reach(page: Page) {
+        await page.getByRole('button', { name: 'Service' }).tap();
+        await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+      },
+      open: (page: Page) => page.getByRole('button', { name: /^Sort By/ }).tap(),
+      async choose(page: Page) {
+        await page.locator('ion-popover[data-presented]').getByRole('radio', { name: 'Distance', exact: true }).tap();
+        await expect(page.getByRole('button', { name: /^Sort By/ })).toContainText('Distance');
+      },
+    },
+    {
+      name: 'the company switch of home',
+      async reach() {},
+      open: (page: Page) => page.getByRole('button', { name: 'Switch Company' }).tap(),
+      async choose(page: Page) {
+        await expect(page.locator('ion-popover[data-presented]').getByRole('button').first()).toBeVisible();
+        await page.keyboard.press('Escape');
+      },
+    },
+  ];
+
+  for (const c of cases) {
+    test(`${c.name}: its code held back, it opens once the code is here`, async ({ page }) => {
+      const held: Route[] = [];
+      let holding = true;
+      await page.route(POPOVER_CODE, (route) => (holding ? void held.push(route) : route.continue()));
+      await signIn(page);
+      await c.reach(page);
+      const asked = page.waitForRequest((r) => POPOVER_CODE.test(r.url()) && r.headers()['sec-purpose'] !== 'prefetch');
+      await c.open(page);
+      await asked;
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      // What is asked for from now on comes at once.
+      holding = false;
+      for (const r of held.splice(0)) await r.continue();
+      await waitPresented(page, 'ion-popover');
+      await shot(page, `lazy-popover-${c.name.replace(/\W+/g, '-')}`);
+      await c.choose(page);
+      await expect(page.locator('ion-popover[data-presented]')).toHaveCount(0);
+    });
+  }
+
+  test('its code does not come: the salesman is told, and a tap later opens it', async ({ page }) => {
+    // Its own file only: the alert's code shares the rest.
+    const OWN = /\/assets\/popover-[^/]+\.js$/;
+    await page.route(OWN, (route) => route.abort('internetdisconnected'));
+    await signIn(page);
+    await cases[0].reach(page);
+    await cases[0].open(page);
+    await expectAlert(page, 'Invalid', 'Unknown Error');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await page.unroute(OWN);
+    await cases[0].open(page);
+    await waitPresented(page, 'ion-popover');
+    await cases[0].choose(page);
   });
 });

@@ -18,8 +18,16 @@ async function holdScript(page: Page, marker: RegExp, how: 'hold' | 'fail' = 'ho
   let askedFor!: () => void;
   const asked = new Promise<void>((r) => (askedFor = r));
   const handler = async (route: Route) => {
-    const response = await route.fetch();
-    if (!marker.test(await response.text())) return route.fulfill({ response });
+    // The browser may give up a request meanwhile (a file fetched ahead, asked for again by the screen): nothing to answer then.
+    let response;
+    let text;
+    try {
+      response = await route.fetch();
+      text = await response.text();
+    } catch {
+      return route.abort().catch(() => undefined);
+    }
+    if (!marker.test(text)) return route.fulfill({ response }).catch(() => undefined);
     askedFor();
     if (how === 'fail') return route.abort('internetdisconnected');
     await released;

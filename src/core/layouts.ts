@@ -3,6 +3,7 @@
 // keyboard's focus (scrollRegions.ts).
 import { defineAsyncComponent, defineComponent, h, type Component, type VNode } from 'vue';
 import { focusableScrollers } from './scrollRegions';
+import { CODE_MAP_ID, filesOf, loadFiles, readCodeMap, type CodeMap } from './codeFiles';
 
 const loaders = import.meta.glob<{ default: Component }>('../templates/*.vue');
 const cache = new Map<string, Component>();
@@ -23,12 +24,20 @@ const fetching = new Map<string, Promise<Component>>();
 
 const loaderOf = (name: string) => loaders[`../templates/${name}.vue`];
 
+// The build lists each layout's files in the page rather than beside its
+// import here: they are asked for together, its styles in before it draws.
+let codeMap: CodeMap | undefined | null = null;
+function filesFirst(name: string): Promise<void> {
+  if (codeMap === null) codeMap = readCodeMap(document, CODE_MAP_ID);
+  return codeMap ? loadFiles(document, filesOf(codeMap, [name])) : Promise.resolve();
+}
+
 function fetchLayout(name: string): Promise<Component> {
   let p = fetching.get(name);
   if (!p) {
     const loader = loaderOf(name);
     if (!loader) throw new Error(`No layout named ${name}`);
-    p = loader().then((m) => {
+    p = filesFirst(name).then(loader).then((m) => {
       const c = withFocusableScrollers(m.default);
       resolved.set(name, c);
       return c;

@@ -3,6 +3,7 @@ import { createPrefetcher, filesOf, readCodeMap, type CodeMap } from './prefetch
 import { screenLinks } from './screenLinks';
 import { screens } from './screens';
 import { hasLayout } from './layouts';
+import { ON_DEMAND } from '../../build/chunks';
 
 // Three areas: home's shell, the lists (sharing a piece with the detail), the detail.
 const map: CodeMap = {
@@ -107,9 +108,9 @@ describe('fetching ahead the code of the screens a screen leads to', () => {
     expect(readCodeMap(document, 'map')).toEqual(expected);
   });
 
-  it('the table of where screens lead names layouts of the navigation table only', () => {
+  it('the table of where screens lead names layouts of the navigation table and pieces fetched on demand only', () => {
     const layouts = new Set([...screens.map((s) => s.layout), 'menu', 'cart', 'auth']);
-    const unknown = Object.entries(screenLinks).flatMap(([from, to]) => [from, ...to].filter((l) => !layouts.has(l) || !hasLayout(l)));
+    const unknown = Object.entries(screenLinks).flatMap(([from, to]) => [from, ...to].filter((l) => !(l in ON_DEMAND) && (!layouts.has(l) || !hasLayout(l))));
     expect(unknown).toEqual([]);
   });
 });

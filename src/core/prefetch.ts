@@ -3,18 +3,9 @@
 // network. One file at a time, only while the screen has no request of its
 // own out, each file once; the browser keeps them until the screen is opened.
 import { screenLinks } from './screenLinks';
+import { filesOf, type CodeMap } from './codeFiles';
 
-/** The page element that holds the map. */
-export const CODE_MAP_ID = 'code-map';
-
-/** Which files each layout's code is in, as the build writes it into the page. */
-export interface CodeMap {
-  files: string[];
-  /** Lists of indices into `files`. */
-  sets: number[][];
-  /** Each layout's list, by its index in `sets`. */
-  layouts: Record<string, number>;
-}
+export { CODE_MAP_ID, filesOf, readCodeMap, type CodeMap } from './codeFiles';
 
 export interface PrefetchDeps {
   map: CodeMap;
@@ -31,15 +22,6 @@ export interface PrefetchDeps {
 export interface Prefetcher {
   /** The screen with this layout is shown: fetch ahead for the screens it leads to. */
   shown(layout: string): void;
-}
-
-/** The files of these layouts, in their order, each once. */
-export function filesOf(map: CodeMap, layouts: readonly string[]): string[] {
-  const out: string[] = [];
-  for (const l of layouts) {
-    for (const i of map.sets[map.layouts[l]] ?? []) if (typeof map.files[i] === 'string' && !out.includes(map.files[i])) out.push(map.files[i]);
-  }
-  return out;
 }
 
 export function createPrefetcher(deps: PrefetchDeps): Prefetcher {
@@ -76,18 +58,6 @@ export function createPrefetcher(deps: PrefetchDeps): Prefetcher {
       if (queue.length) next();
     },
   };
-}
-
-/** The map the build wrote into the page, if any (the development server writes none). */
-export function readCodeMap(doc: Document, id: string): CodeMap | undefined {
-  try {
-    const data: unknown = JSON.parse(doc.getElementById(id)?.textContent ?? 'null');
-    if (!data || typeof data !== 'object') return undefined;
-    const { files, sets, layouts } = data as Partial<CodeMap>;
-    return Array.isArray(files) && Array.isArray(sets) && layouts && typeof layouts === 'object' ? { files, sets, layouts } : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Fetches a file the way the page will ask for it later, so the browser serves it from its cache then. */

@@ -1,17 +1,19 @@
 // Where each screen leads, by layout: the screens a salesman can open from
 // it, most likely first. The code of these is fetched ahead while the phone
 // is idle (prefetch.ts); the table says nothing about what may be opened.
+// Besides layouts it names the pieces a screen fetches on demand (its
+// popover, the alert popups), which the build maps as it maps layouts.
 export const screenLinks: Readonly<Record<string, readonly string[]>> = {
-  login: ['menu', 'home', 'register'],
+  login: ['menu', 'home', 'alerts', 'register'],
   register: ['register2'],
   register2: ['register-thanks'],
   'register-thanks': ['login'],
   home: [
-    'shoplist', 'sales', 'reminder', 'paymentprocess', 'paymentReport', 'schedule', 'claimList', 'getSalesmanTakeback',
+    'shoplist', 'popover', 'sales', 'reminder', 'paymentprocess', 'paymentReport', 'schedule', 'claimList', 'getSalesmanTakeback',
     'investmentList', 'product_ranking', 'salesman_ranking', 'consignee_ranking', 'member_card', 'account',
   ],
   sales: ['shoplist', 'sales-new', 'nearby'],
-  shoplist: ['shop', 'shopReOrder'],
+  shoplist: ['popover', 'shop', 'shopReOrder'],
   shopReOrder: ['shoplist'],
   nearby: ['shop', 'sales-map'],
   shop: ['paymentLog', 'package-list', 'invoice-1-list', 'takeback-1-list', 'DOList', 'IVList', 'TBList', 'assetsList', 'shoplog', 'sales-new'],

@@ -1,0 +1,6 @@
+// The toolkit's popover on its own, fetched when a screen first opens one
+// (lazyPopover.ts): home and the lists are often the first screen loaded,
+// and the popover is most of what their first load would otherwise carry.
+import { IonPopover } from '@ionic/vue';
+
+export { IonPopover };
