@@ -9,9 +9,9 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { startBuiltApp } from './serve';
-import { figures, tasks } from './figures';
+import { figures, signInAt, tasks, throttle } from './measure';
 import { LARGE_CATALOG_CATEGORIES, LARGE_CATALOG_SIZE } from '../server/catalogData';
 
 const COMPANY = 'Lotus Household Supply';
@@ -102,17 +102,8 @@ const fns = (page: Page) => ({
   longTasks: (from: number) => page.evaluate((f) => (window as unknown as PageFns).__longTasks(f), from),
 });
 
-const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
 async function intoCatalogue(page: Page, url: string) {
-  await page.goto(`${url}#/auth/login`);
-  await page.getByLabel('ID', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: 'Log in' }).tap();
-  await page.waitForURL(/#\/app\/home$/);
-  await page.getByRole('button', { name: 'Switch Company' }).tap();
-  await page.getByRole('button', { name: COMPANY }).tap();
-  await page.getByRole('button', { name: COMPANY }).waitFor({ state: 'detached' });
+  await signInAt(page, url, COMPANY);
   await page.goto(`${url}#/app/shop/${CONSIGNEE}`);
   await page.getByRole('button', { name: 'Order Menu' }).tap();
   await page.getByRole('button', { name: 'NEW ORDER' }).tap();
@@ -134,8 +125,7 @@ async function typeAll(page: Page) {
   const f = fns(page);
   const field = page.getByRole('searchbox', { name: 'Name, code or barcode' });
   await field.tap();
-  const from = await f.arm();
-  await f.settle().catch(() => undefined);
+  const from = await page.evaluate(() => performance.now());
   const steps: Array<{ ms: number; frames: number }> = [];
   for (const key of TYPING) {
     await f.arm();
@@ -145,6 +135,18 @@ async function typeAll(page: Page) {
   const long = await f.longTasks(from);
   await field.fill('');
   return { steps, long };
+}
+
+/** What this machine gives at best: the same keys into a bare input on an empty page, to their painted frame. */
+async function floor(browser: Browser, rate: number): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript({ content: `var __name = (f) => f; (${INSTRUMENT.toString()})(${QUIET_MS});` });
+  const page = await context.newPage();
+  await page.setContent('<input class="search-input" type="search" aria-label="Name, code or barcode">');
+  await throttle(await context.newCDPSession(page), rate);
+  const { steps } = await typeAll(page);
+  await context.close();
+  return steps.map((s) => s.ms);
 }
 
 export async function run() {
@@ -178,6 +180,7 @@ export async function run() {
       console.log(`    while typing:                  ${tasks(long)}`);
       await context.close();
     }
+    for (const rate of [4, 1]) console.log(`this machine at its best (a bare input, CPU ${rate}x): ${figures(await floor(browser, rate))}`);
   } finally {
     await browser.close();
     await app.stop();

@@ -9,8 +9,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { startBuiltApp } from './serve';
+import { figures, signInAt, tasks, throttle } from './measure';
 import { LONG_LIST_SIZE } from '../server/consigneesData';
 
 const LONG_LIST_NAME = 'Lotus Household Supply';
@@ -126,16 +127,6 @@ const fns = (page: Page) => ({
   longTasks: (from: number) => page.evaluate((f) => (window as unknown as PageFns).__longTasks(f), from),
 });
 
-const quantile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
-};
-const figures = (xs: number[]) => `median ${quantile(xs, 0.5).toFixed(1)} ms, p90 ${quantile(xs, 0.9).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms (${xs.length})`;
-const tasks = (ts: { duration: number }[]) => {
-  const over = ts.filter((t) => t.duration > 50);
-  return `${over.length} tasks over 50 ms${over.length ? `, longest ${Math.max(...over.map((t) => t.duration)).toFixed(0)} ms` : ''}`;
-};
-
 async function openService(page: Page): Promise<number> {
   const f = fns(page);
   const service = page.getByRole('button', { name: 'Service', exact: true });
@@ -214,19 +205,6 @@ async function measure(page: Page, label: string, rounds: { service: number; typ
   console.log(`    while sorting:                 ${tasks(sorted.long)}`);
 }
 
-async function signInOnLongList(page: Page, url: string) {
-  await page.goto(`${url}#/auth/login`);
-  await page.getByLabel('ID', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: 'Log in' }).tap();
-  await page.waitForURL(/#\/app\/home$/);
-  await page.getByRole('button', { name: 'Switch Company' }).tap();
-  await page.getByRole('button', { name: LONG_LIST_NAME }).tap();
-  await page.getByRole('button', { name: LONG_LIST_NAME }).waitFor({ state: 'detached' });
-}
-
-const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
 /** What this machine gives at best: a key press into a bare input on an empty page, to its painted frame. */
 async function floor(browser: Browser, url: string, rate: number): Promise<number[]> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -291,7 +269,7 @@ export async function run() {
       // The bench's own transpiler may name functions through a helper the page lacks.
       await context.addInitScript({ content: `var __name = (f) => f; (${INSTRUMENT.toString()})(${QUIET_MS});` });
       const page = await context.newPage();
-      await signInOnLongList(page, app.url);
+      await signInAt(page, app.url, LONG_LIST_NAME);
       stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
       const cdp = await context.newCDPSession(page);
       await throttle(cdp, rate);

@@ -152,11 +152,11 @@ test.describe('catalogue search', () => {
     await expect(field(page)).toHaveValue('e');
     await expect(page.getByText('20 products')).toBeVisible();
     // A page of cells at first, more as the end comes into view.
-    await expect(page.locator('.cell')).toHaveCount(8);
-    await page.locator('.cell').last().scrollIntoViewIfNeeded();
-    await expect(page.locator('.cell')).toHaveCount(16);
-    await page.locator('.cell').last().scrollIntoViewIfNeeded();
-    await expect(page.locator('.cell')).toHaveCount(20);
+    await expect(page.locator('.cell')).toHaveCount(6);
+    for (const drawn of [12, 18, 20]) {
+      await page.locator('.cell').last().scrollIntoViewIfNeeded();
+      await expect(page.locator('.cell')).toHaveCount(drawn);
+    }
   });
 
   test('a held category: the progress line shows, its products appear once it answers', async ({ page }) => {

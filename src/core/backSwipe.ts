@@ -93,7 +93,7 @@ export function enableBackSwipe({ model, nav, el, win = window }: BackSwipeOptio
     return !!page?.isConnected;
   }
 
-  function begin() {
+  function begin(d: GestureDetail) {
     const cur = model.state.current!;
     const current = pageOf(cur.id)!;
     const back = nav.previous();
@@ -114,7 +114,7 @@ export function enableBackSwipe({ model, nav, el, win = window }: BackSwipeOptio
     swipe = { current, behind, home, width: current.clientWidth || win.innerWidth, moves };
     if (moves) {
       current.style.boxShadow = '0 0 12px rgba(0, 0, 0, 0.25)';
-      place(swipe, 0);
+      place(swipe, d.currentX - origin);
     }
   }
 

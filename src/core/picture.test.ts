@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import ProductPicture from './ProductPicture.vue';
 import { appContextKey } from './context';
 import { defaultProductPicture, pictureSource } from './picture';
+import { showInstead } from '../ui/pictureFallback';
 
 const DEFAULT = 'https://site.test/assets/img/product.png';
 
@@ -38,5 +39,26 @@ describe('product pictures', () => {
     await w.setProps({ src: 'https://site.test/p/2.jpg' });
     await nextTick();
     expect(img().attributes('src')).toBe('https://site.test/p/2.jpg');
+  });
+});
+
+describe('a picture that fails', () => {
+  it('shows the fallback instead, once: a fallback that fails too is not set again (no endless reload)', () => {
+    let writes = 0;
+    let src = 'http://x.test/shop/1.jpg';
+    const img = {
+      get src() {
+        return src;
+      },
+      set src(v: string) {
+        writes++;
+        src = `http://x.test/${v}`;
+      },
+    };
+    const failed = showInstead('img/shop_nophoto.jpg');
+    failed({ target: img } as unknown as Event);
+    expect([img.src, writes]).toEqual(['http://x.test/img/shop_nophoto.jpg', 1]);
+    failed({ target: img } as unknown as Event);
+    expect(writes).toBe(1);
   });
 });

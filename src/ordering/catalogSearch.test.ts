@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildIndex, normalise, productsWithCode, searchIndex } from './catalogSearch';
+import { buildIndex, createSearch, normalise, productsWithCode, searchIndex } from './catalogSearch';
 import type { CatalogProduct } from './productListCtrl';
 
 const p = (id: number, title_en: string, serial: string, barcode?: string): CatalogProduct => ({ id: String(id), title_en, serial, ...(barcode ? { barcode } : {}) });
@@ -38,6 +38,21 @@ describe('catalogue search', () => {
     expect(ids(searchIndex(index, 'SS-P010'))).toEqual(['6']);
     expect(ids(searchIndex(index, 'ss-p0'))).toEqual(['1', '2', '3', '6']);
     expect(ids(searchIndex(index, 'ss-p00'))).toEqual(['1', '2', '3']);
+  });
+
+  it('typing in the field finds what a fresh search finds at each key: extending, erasing, a new index', () => {
+    const typed = createSearch();
+    const more = buildIndex([snacks, drinks, [p(7, 'Prawn Paste', 'SS-P011')]]);
+    const steps: Array<[readonly ReturnType<typeof buildIndex>[number][], string]> = [
+      ...['p', 'pr', 'pra', 'praw', 'prawn', 'prawn ', 'prawn s', 'prawn', 'pra', ''].map((q) => [index, q] as [typeof index, string]),
+      [index, 'prawn'],
+      [more, 'prawn p'],
+      [more, 'prawn pa'],
+      [index, 'prawn pa'],
+      [index, 'ss-p0'],
+      [index, 'ss-p01'],
+    ];
+    for (const [idx, q] of steps) expect(ids(typed(idx, q)), q).toEqual(ids(searchIndex(idx, q)));
   });
 
   it('lists a product found in two categories once, at its first place', () => {

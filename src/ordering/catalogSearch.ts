@@ -57,27 +57,45 @@ export const buildIndex = (categories: ReadonlyArray<readonly CatalogProduct[] |
  * name or code begins with it, then the rest; each group in catalogue order.
  * An empty query finds nothing.
  */
-export function searchIndex(index: readonly IndexEntry[], query: string): CatalogProduct[] {
-  const q = normalise(query).trim();
+export const searchIndex = (index: readonly IndexEntry[], query: string): CatalogProduct[] => ranked(matching(index, normalise(query).trim()), normalise(query).trim());
+
+/** The entries that hold every word of the normalised query `q`, in index order. */
+function matching(entries: readonly IndexEntry[], q: string): IndexEntry[] {
   if (!q) return [];
   const words = q.split(/\s+/);
+  return entries.filter((e) => words.every((w) => e.all.includes(w)));
+}
+
+function ranked(found: readonly IndexEntry[], q: string): CatalogProduct[] {
   const exact: CatalogProduct[] = [];
   const starts: CatalogProduct[] = [];
   const rest: CatalogProduct[] = [];
-  for (const e of index) {
-    let all = true;
-    for (const w of words) {
-      if (!e.all.includes(w)) {
-        all = false;
-        break;
-      }
-    }
-    if (!all) continue;
+  for (const e of found) {
     if (e.code === q || e.barcode === q) exact.push(e.product);
     else if (e.name.startsWith(q) || e.code.startsWith(q)) starts.push(e.product);
     else rest.push(e.product);
   }
   return exact.concat(starts, rest);
+}
+
+/**
+ * `searchIndex` for a field being typed in: a query that extends the one
+ * before, over the same index, looks only among what that one found.
+ */
+export function createSearch() {
+  let lastIndex: readonly IndexEntry[] | undefined;
+  let lastQ = '';
+  let lastFound: IndexEntry[] = [];
+  return (index: readonly IndexEntry[], query: string): CatalogProduct[] => {
+    const q = normalise(query).trim();
+    // Every word of the longer query holds a word of the shorter one, so its matches are among the shorter one's.
+    const within = index === lastIndex && lastQ !== '' && q.startsWith(lastQ) ? lastFound : index;
+    const found = matching(within, q);
+    lastIndex = index;
+    lastQ = q;
+    lastFound = found;
+    return ranked(found, q);
+  };
 }
 
 /** The products a scanned code names exactly: by barcode or by product code. */

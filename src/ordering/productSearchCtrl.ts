@@ -5,14 +5,14 @@
 import { reactive, shallowRef, watch } from 'vue';
 import type { AppContext } from '../core/context';
 import { cartQuantities, createCatalogCart, quantityKey } from './catalogCart';
-import { productsWithCode, searchIndex } from './catalogSearch';
+import { createSearch, productsWithCode } from './catalogSearch';
 import type { CatalogStore } from './catalogStore';
 import { barcodeSupportOf } from '../core/device/cameraScan';
 import type { CatalogProduct } from './productListCtrl';
 import { currentShopOf } from './orderingShared';
 
 /** Cells drawn at first and added each time the salesman scrolls to the end. */
-export const RESULTS_PAGE = 8;
+export const RESULTS_PAGE = 6;
 
 /** How a barcode is read here: the device's scanner, the browser's camera detector, or not at all. */
 export type ScanSupport = 'scanner' | 'camera' | 'none';
@@ -36,7 +36,8 @@ export function createProductSearchCtrl(ctx: AppContext, catalog: CatalogStore) 
   });
   const results = shallowRef<CatalogProduct[]>([]);
 
-  const refresh = () => (results.value = searchIndex(catalog.index(), state.query));
+  const search = createSearch();
+  const refresh = () => (results.value = search(catalog.index(), state.query));
   const cartChanged = () => {
     state.qty = cartQuantities(cart);
     state.currentBuy = cart.getTotal();

@@ -3,6 +3,7 @@ import { createTestContext, scriptedFetch, signIn, type TestContext } from '../t
 import { createInvoice2Ctrl, createInvoice3Ctrl, createInvoiceCtrl, REFILL_LOADING_TEXT } from './invoiceCtrl';
 import { keepSoldInvoice } from './soldInvoice';
 import { createCartCtrl } from '../ordering/cartCtrl';
+import { createCartListCtrl } from '../ordering/cartListCtrl';
 
 const ok = (result: unknown) => ({ status: 'OK', result });
 
@@ -62,6 +63,19 @@ describe('refill sold items', () => {
     expect(createInvoice3Ctrl(t.ctx).state.canRefill).toBe(false);
     await done.refill();
     expect(cartLines(t)).toEqual([['10', 1], ['15', 2]]);
+  });
+
+  it('the refilled cart meets Check Out\'s account limit as any cart does', async () => {
+    const t = await servedBy9();
+    t.session.setRecord('currentShop', { ...t.session.getRecord<object>('currentShop'), account_limit: 20 });
+    keepSoldInvoice(t.ctx, 9, [{ id: '15', title_en: 'Iced Lemon Tea Can', sold_qty: 2 }]);
+    await createInvoice3Ctrl(t.ctx).refill();
+    const list = createCartListCtrl(t.ctx);
+    await list.checkOut();
+    expect(t.ui.alerts).toEqual([{ title: 'Exceed Limit', message: 'Consignee Account Limit is 20, but your current purchase is 31.8. Try to reduce some quantity' }]);
+    list.minus('15');
+    await list.checkOut();
+    expect(t.nav.last()).toBe('/cart/checkout-1-checklist');
   });
 
   it('names a product the company no longer sells, refills the rest, after asking every category', async () => {
