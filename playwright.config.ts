@@ -34,6 +34,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${PORT}/`,
     launchOptions: { executablePath: chromiumPath() },
+    // The app's service worker would answer from its own store where a test
+    // routes a request; only the tests of the installed app let it run (e2e/pwa.spec.ts).
+    serviceWorkers: 'block',
     trace: 'off',
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],

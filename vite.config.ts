@@ -9,6 +9,7 @@ import { buildSettings } from './build/settings.ts';
 import { codeSplitting } from './build/chunks.ts';
 import { codeMap } from './build/codeMap.ts';
 import { firstPaint } from './build/firstPaint.ts';
+import { installableApp } from './build/pwa.ts';
 
 // @ionic/core marks its components side-effect free only in a nested
 // package.json that the bundler does not read; without this every
@@ -38,7 +39,7 @@ export default defineConfig({
   base: './',
   // Pictures come from public/ by plain address, not as bundled modules. The
   // page's security policy (build-settings) is made last, over the final page.
-  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), ionicSplit(), firstPaint(), codeMap(), buildSettings(), demoBackend(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), ionicTreeShaking(), ionicSplit(), firstPaint(), codeMap(), buildSettings(), demoBackend(), installableApp(), precompress()],
   // The browsers and web views served preload modules themselves: no polyfill in the first load.
   // Files by screen area (build/chunks.ts): a screen opened for the first time pulls one to three.
   build: {

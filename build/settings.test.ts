@@ -14,7 +14,7 @@ describe('the Content-Security-Policy of the built page', () => {
     ['an address that is no web address', { VITE_API_URL: "javascript:alert('x')" }, "'self'", "'self' data:"],
   ])('for %s', (_n, env, connect, img) => {
     const d = directives(contentSecurityPolicy(env));
-    expect(d).toMatchObject({ 'script-src': "'self'", 'object-src': "'none'", 'base-uri': "'self'", 'connect-src': connect, 'img-src': img });
+    expect(d).toMatchObject({ 'script-src': "'self'", 'object-src': "'none'", 'base-uri': "'self'", 'connect-src': connect, 'img-src': img, 'worker-src': "'self'", 'manifest-src': "'self'" });
     expect(d['script-src']).not.toMatch(/unsafe/);
   });
 });

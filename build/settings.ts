@@ -50,6 +50,9 @@ export function contentSecurityPolicy(env: Partial<Record<SettingName, string>>,
     // The toolkit sets styles on its elements and adds style sheets at run time.
     "style-src 'self' 'unsafe-inline'",
     `media-src ${sources(site)}`,
+    // The installable app: its worker and its manifest are files of the app.
+    "worker-src 'self'",
+    "manifest-src 'self'",
   ].join('; ');
 }
 

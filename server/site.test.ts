@@ -21,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'assets', 'index-3f2a9c.js'), 'console.log(1)');
   writeFileSync(join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"app"}');
+  writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(join(root, 'favicon.svg.gz'), gzipSync('<svg xmlns="http://www.w3.org/2000/svg"/>'));
   // A sibling whose name starts with the build folder's, and a link leading out of it.
   mkdirSync(join(dir, 'dist-private'));
@@ -133,6 +135,9 @@ describe('answer headers', () => {
     ['a hashed asset', '/assets/index-3f2a9c.js', 'public, max-age=31536000, immutable', 'text/javascript'],
     ['the icon', '/favicon.svg', 'public, max-age=86400', 'image/svg+xml'],
     ['an operation', '/zh/api/versionCheck', 'no-store', 'application/json'],
+    // Asked again each time: a new build's worker and manifest are seen at once.
+    ['the app manifest', '/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+    ['the service worker', '/sw.js', 'no-cache', 'text/javascript'],
   ])('carry nosniff, a referrer policy, no framing and the cache rule on %s', async (_n, path, cache, type) => {
     const res = await fetch(base + path);
     expect(res.status).toBe(200);

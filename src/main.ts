@@ -7,9 +7,10 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/text-alignment.css';
-// The toolkit's flex utility classes (ion-justify-content-*, ion-align-*) are
-// not loaded: no screen uses them, and the first load carries every byte.
+// The toolkit's flex and text-alignment utility classes (ion-justify-content-*,
+// ion-align-*, ion-text-center ...) are not loaded: no screen uses them, and
+// the first load carries every byte. The one the screens use, ion-text-wrap,
+// is in theme.css.
 import './theme.css';
 
 import App from './App.vue';
