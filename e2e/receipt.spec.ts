@@ -31,16 +31,18 @@ async function sign(page: Page) {
 }
 
 /**
- * Taps "Share Receipt" with the network cut (once the button has what it
- * needs) and reads the PDF downloaded: its file name and its text.
+ * Taps "Share Receipt" with the server out of reach (every request fails;
+ * the phone itself still reports a network, else its offline notice would
+ * cover the screen) and reads the PDF downloaded: its file name and its text.
  */
 async function receiptOffline(page: Page): Promise<{ name: string; text: string }> {
   const button = page.getByRole('button', { name: 'Share Receipt' });
   await expect(page.locator('ion-button.share-receipt')).toHaveAttribute('data-ready', 'true');
   const requests: string[] = [];
-  const count = (r: { url(): string }) => requests.push(r.url());
-  page.on('request', count);
-  await page.context().setOffline(true);
+  await page.route('**/*', (route) => {
+    requests.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
   try {
     const download = page.waitForEvent('download');
     await button.tap();
@@ -50,10 +52,9 @@ async function receiptOffline(page: Page): Promise<{ name: string; text: string 
     const bytes = readFileSync((await file.path())!);
     return { name: file.suggestedFilename(), text: bytes.toString('latin1') };
   } finally {
-    await page.context().setOffline(false);
-    page.off('request', count);
+    await page.unroute('**/*');
     // Nothing is asked of the server (a data or blob address is no request to it).
-    expect(requests.filter((u) => u.startsWith('http'))).toEqual([]);
+    expect(requests).toEqual([]);
   }
 }
 
