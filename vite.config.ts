@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
 import { demoMiddleware } from './server/dev.ts';
 import { ionicSplit } from './build/ionic-split.ts';
 import { precompress } from './build/precompress.ts';
@@ -47,6 +48,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The entry exports nothing another file needs.
     rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: codeSplitting() } },
+  },
+  // The PDF library loads these only to draw HTML and SVG, which receipts never do.
+  resolve: {
+    alias: {
+      html2canvas: fileURLToPath(new URL('./src/core/receipt/absent.ts', import.meta.url)),
+      canvg: fileURLToPath(new URL('./src/core/receipt/absent.ts', import.meta.url)),
+    },
   },
   // Every component is written with <script setup>: the framework's support
   // for the older options style (data, methods, mixins) is left out.

@@ -15,6 +15,7 @@
 // - Each test (and each repeat of it) works on a demo data set of its own,
 //   as seeded: what another test changes is never seen.
 import { test as base, expect, type Page } from '@playwright/test';
+import { BLANK_SIGNATURE } from '../src/ordering/signature';
 
 const CSP_MARK = '[csp-violation]';
 
@@ -192,4 +193,19 @@ export async function holdReplies(page: Page, operation: string) {
     /** Later requests of the operation go through as usual. */
     stop: () => page.unroute(pattern),
   };
+}
+
+/**
+ * A consignment note ordered for a consignee of the demo salesman through
+ * the back-end, as a checkout would (4 of product 3, 2 of product 8); its number.
+ */
+export async function orderedNote(page: Page, consignee_id: number, signature = BLANK_SIGNATURE): Promise<string> {
+  const login = await (await page.request.post('zh/api/login', { data: { ID: 'demo', password: 'demo' } })).json();
+  const r = await (
+    await page.request.post('zh/api/newOrder', {
+      data: { token: login.result.token, company_id: 1, consignee_id, signature, cartList: [{ product_id: 3, qty: 4 }, { product_id: 8, qty: 2 }] },
+    })
+  ).json();
+  expect(r.status).toBe('OK');
+  return r.result as string;
 }

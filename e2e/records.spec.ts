@@ -1,6 +1,5 @@
-import { test, expect, signIn, screenTitle, shot, expectAlert, audit, waitPresented } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, expectAlert, audit, waitPresented, orderedNote } from './fixtures';
 import type { Page } from '@playwright/test';
-import { BLANK_SIGNATURE } from '../src/ordering/signature';
 
 // The narrowest phones the salesmen carry: the note's six columns must still fit.
 test.use({ viewport: { width: 360, height: 760 } });
@@ -47,18 +46,6 @@ async function choose(page: Page, label: string, option: string) {
   await chooser.getByRole('radio', { name: option, exact: true }).click();
   await chooser.getByRole('button', { name: 'OK' }).click();
   await expect(chooser).toHaveCount(0);
-}
-
-/** A consignment note ordered for the consignee through the back-end, as a checkout would; its number. */
-async function orderedNote(page: Page, consignee_id: number): Promise<string> {
-  const login = await (await page.request.post('zh/api/login', { data: { ID: 'demo', password: 'demo' } })).json();
-  const r = await (
-    await page.request.post('zh/api/newOrder', {
-      data: { token: login.result.token, company_id: 1, consignee_id, signature: BLANK_SIGNATURE, cartList: [{ product_id: 3, qty: 4 }, { product_id: 8, qty: 2 }] },
-    })
-  ).json();
-  expect(r.status).toBe('OK');
-  return r.result as string;
 }
 
 test.describe('assets at a consignee', () => {

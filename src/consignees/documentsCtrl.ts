@@ -11,6 +11,8 @@ import { createSendGuard } from '../core/guard';
 import { listOf, recordOf, textOf } from '../core/read';
 import { mayHaveRecorded, reportFailure, reportRecordFailure } from '../core/report';
 import { reportWriteFailure } from './recorded';
+import type { ReceiptSource } from '../core/receipt/action';
+import type { ReceiptKind } from '../core/receipt/receipt';
 
 type Rec = Record<string, unknown>;
 
@@ -101,7 +103,7 @@ export const createIVListCtrl = (ctx: AppContext) => createListCtrl(ctx, 'getIVL
 export const createTBListCtrl = (ctx: AppContext) => createListCtrl(ctx, 'getTBList', 'TBList', 'TB');
 
 /** What the three detail screens share: the loaded document, the line popup and the "Document Sent" popup. */
-function createDetail(ctx: AppContext, operation: string, id: string) {
+function createDetail(ctx: AppContext, operation: string, id: string, kind: ReceiptKind) {
   const state = reactive({
     currency: ctx.session.get('currency') ?? '',
     doc: null as Rec | null,
@@ -134,6 +136,8 @@ function createDetail(ctx: AppContext, operation: string, id: string) {
   return {
     state,
     guard,
+    /** What "Share Receipt" makes its receipt of: the document once loaded. */
+    receipt: (): ReceiptSource | undefined => (state.doc ? { kind, document: state.doc } : undefined),
     ready: enter(),
     revisit,
     money: (v: unknown) => money(v, state.currency),
@@ -150,7 +154,7 @@ function createDetail(ctx: AppContext, operation: string, id: string) {
 export type Field = readonly [label: string, value: string, kind: 'figure' | 'text'];
 
 export function createDOCtrl(ctx: AppContext, params: { DOID: string }) {
-  const d = createDetail(ctx, 'getDO', textOf(params.DOID));
+  const d = createDetail(ctx, 'getDO', textOf(params.DOID), 'DO');
   const { state } = d;
   const view = {
     get heading() {
@@ -202,7 +206,7 @@ export function createDOCtrl(ctx: AppContext, params: { DOID: string }) {
 }
 
 export function createIVCtrl(ctx: AppContext, params: { IVID: string }) {
-  const d = createDetail(ctx, 'getIV', textOf(params.IVID));
+  const d = createDetail(ctx, 'getIV', textOf(params.IVID), 'IV');
   const { state } = d;
   const view = {
     get products() {
@@ -230,7 +234,7 @@ export function createIVCtrl(ctx: AppContext, params: { IVID: string }) {
 }
 
 export function createTBCtrl(ctx: AppContext, params: { TBID: string }) {
-  const d = createDetail(ctx, 'getTB', textOf(params.TBID));
+  const d = createDetail(ctx, 'getTB', textOf(params.TBID), 'TB');
   const view = {
     get products() {
       return listOf(d.state.doc?.productList);

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { currentShopOf, shopPath } from './orderingShared';
+import type { ReceiptSource } from '../core/receipt/action';
 
 export function createCartDoneCtrl(ctx: AppContext) {
   const { session, nav, cart } = ctx;
@@ -10,6 +11,7 @@ export function createCartDoneCtrl(ctx: AppContext) {
   const state = reactive({ DONumber: session.get('DONumber') ?? '' });
   return {
     state,
+    receipt: (): ReceiptSource => ({ kind: 'DO', made: state.DONumber }),
     ok() {
       nav.clearHistory();
       nav.go(shopPath(currentShopOf(ctx).id), { root: true });

@@ -2,6 +2,7 @@
 // the consignee's account limit, the limit check at "Check Out", deleting
 // lines, and Save, which sends the order with the consignee's signature.
 import { reactive, toRaw } from 'vue';
+import { keepMade } from '../core/receipt/made';
 import type { AppContext } from '../core/context';
 import { mayHaveRecorded, reportRecordFailure } from '../core/report';
 import { toNumber } from '../core/format';
@@ -105,6 +106,7 @@ export function createCartListCtrl(ctx: AppContext) {
     saving = false;
     if (reply.kind !== 'accepted') return reportRecordFailure(ui, reply, { refusedTitle: 'Submit Failure', noReplyMessage: ORDER_NO_REPLY });
     session.set('DONumber', textOf(reply.result));
+    keepMade(ctx, { kind: 'DO', number: textOf(reply.result), sent: body, at: new Date() });
     nav.go(CHECKOUT_3_PATH);
   }
 

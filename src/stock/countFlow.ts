@@ -103,8 +103,8 @@ export interface ConfirmFlow {
   record: string;
   /** Text of the loading overlay while sending. */
   loadingText?: string;
-  /** Stores what the accepted reply carries. */
-  accepted(ctx: AppContext, result: unknown): void;
+  /** Stores what the accepted reply carries; `sent` is the body that was sent. */
+  accepted(ctx: AppContext, result: unknown, sent: Record<string, unknown>): void;
   /** Address of step 3. */
   done: string;
 }
@@ -135,7 +135,7 @@ export function createCountConfirmCtrl(ctx: AppContext, flow: ConfirmFlow) {
     const reply = await api.post(flow.operation, body);
     ui.loading.hide();
     if (reply.kind === 'accepted') {
-      flow.accepted(ctx, reply.result);
+      flow.accepted(ctx, reply.result, body);
       nav.go(flow.done);
       session.remove('invoiceContent');
     } else {

@@ -11,6 +11,8 @@ import { createSendGuard } from '../core/guard';
 import { loadCatalogue } from '../ordering/catalogueLoad';
 import { refillCart, refillMessage, soldOf } from '../ordering/refill';
 import { CART_LIST_PATH, handOverCategories } from '../ordering/orderingShared';
+import type { ReceiptSource } from '../core/receipt/action';
+import { keepMade } from '../core/receipt/made';
 
 export interface StockLogEntry {
   created_date?: unknown;
@@ -66,13 +68,14 @@ export function createInvoice2Ctrl(ctx: AppContext) {
     operation: 'newInvoice',
     record: 'The invoice',
     loadingText: INVOICE_SAVE_TEXT,
-    accepted(ctx, result) {
+    accepted(ctx, result, sent) {
       const { session } = ctx;
       const r = (result && typeof result === 'object' ? result : {}) as { IVnumber?: unknown; GlobalNo?: unknown };
       session.set('IVNumber', text(r.IVnumber));
       session.set('GlobalNo', text(r.GlobalNo));
       // Step 3 may refill what was sold.
       keepSoldInvoice(ctx, session.getRecord<ServedConsignee>('currentShop')?.id, readInvoiceContent(ctx)?.productList ?? []);
+      keepMade(ctx, { kind: 'IV', number: text(r.IVnumber), globalNo: text(r.GlobalNo), sent, at: new Date() });
     },
     done: '/app/invoice-3-done',
   });
@@ -102,6 +105,7 @@ export function createInvoice3Ctrl(ctx: AppContext) {
   });
   session.remove('invoiceContent');
   state.askPayment = true;
+  const receipt = (): ReceiptSource => ({ kind: 'IV', made: state.IVNumber });
 
   const shopPath = () => `/app/shop/${encodeURIComponent(String(shopID() ?? ''))}`;
   const guard = createSendGuard();
@@ -134,6 +138,7 @@ export function createInvoice3Ctrl(ctx: AppContext) {
 
   return {
     state,
+    receipt,
     /** "Yes" opens the payment log; "No" only closes the question. */
     answerPayment(yes: boolean) {
       state.askPayment = false;

@@ -4,6 +4,8 @@ import type { AppContext } from '../core/context';
 import { textOf } from '../core/read';
 import { TAKEBACK_COUNT, lineOf } from './counting';
 import { createCountConfirmCtrl, createCountListCtrl, type ServedConsignee } from './countFlow';
+import type { ReceiptSource } from '../core/receipt/action';
+import { keepMade } from '../core/receipt/made';
 
 /** Step 1 (`TakeBackCtrl`): two counters per product share what the consignee holds; always loaded afresh. */
 export function createTakeBackCtrl(ctx: AppContext) {
@@ -15,8 +17,9 @@ export function createTakeBack2Ctrl(ctx: AppContext) {
   const confirm = createCountConfirmCtrl(ctx, {
     operation: 'newTakeback',
     record: 'The take-back',
-    accepted({ session }, result) {
+    accepted({ session }, result, sent) {
       session.set('TBNumber', textOf(result));
+      keepMade(ctx, { kind: 'TB', number: textOf(result), sent, at: new Date() });
     },
     done: '/app/takeback-3-done',
   });
@@ -36,6 +39,7 @@ export function createTakeBack3Ctrl(ctx: AppContext) {
   session.remove('invoiceContent');
   return {
     state,
+    receipt: (): ReceiptSource => ({ kind: 'TB', made: state.TBNumber }),
     ok() {
       const id = session.getRecord<ServedConsignee>('currentShop')?.id ?? '';
       nav.go(`/app/shop/${encodeURIComponent(String(id))}`, { root: true });

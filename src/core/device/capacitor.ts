@@ -6,11 +6,12 @@ import { Preferences } from '@capacitor/preferences';
 import { Network } from '@capacitor/network';
 import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { Device, PlatformName, PushEvent, PushRegistration } from './index';
+import type { Device, PlatformName, PushEvent, PushRegistration, SharedFile } from './index';
 import { androidEvent, iosEvent } from './pushEvents';
 import { SESSION_KEYS, type SessionBackend, type SessionKey } from '../session';
 
@@ -153,6 +154,7 @@ export function createCapacitorDevice(): Device {
       return supported ? 'scanner' : 'none';
     },
     scanBarcode: () => scanWithPlugin(platform),
+    shareFile,
   };
 }
 
@@ -175,6 +177,22 @@ async function scanWithPlugin(platform: PlatformName): Promise<string | undefine
     return barcodes[0]?.rawValue || undefined;
   } catch {
     return undefined;
+  }
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** The share sheet takes files by address: the file is written to the app's cache first. */
+async function shareFile(file: SharedFile): Promise<void> {
+  const { uri } = await Filesystem.writeFile({ path: file.name, data: base64Of(file.data), directory: Directory.Cache });
+  try {
+    await Share.share({ title: file.title, dialogTitle: file.title, files: [uri] });
+  } catch {
+    // Closed without sharing.
   }
 }
 

@@ -83,8 +83,20 @@ export interface Device {
   barcodeSupport?(): Promise<'scanner' | 'camera' | 'none'>;
   /** One barcode read by the device's scanner; undefined when cancelled, refused, failed or absent. */
   scanBarcode?(): Promise<string | undefined>;
+  /**
+   * Hands a file to the share sheet. Absent on the web, where the file is
+   * downloaded instead (`./download`, loaded with the code that makes it).
+   */
+  shareFile?(file: SharedFile): Promise<void>;
 }
 
+export interface SharedFile {
+  name: string;
+  type: string;
+  data: Uint8Array;
+  /** What the share sheet is titled. */
+  title: string;
+}
 
 export function createWebDevice(win: Window = window): Device {
   return {
@@ -133,6 +145,9 @@ export interface FakeDevice extends Device {
   positions: Array<Position | undefined>;
   /** Texts handed to the share sheet. */
   shared: string[];
+  /** Files handed to the share sheet. */
+  sharedFiles: SharedFile[];
+  shareFile(file: SharedFile): Promise<void>;
   /** How barcodes are read (default: not at all). */
   barcode: 'scanner' | 'camera' | 'none';
   /** The codes the scanner reads, one per scan; undefined (or none left): cancelled. */
@@ -158,6 +173,7 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
     positionRequests: [],
     positions: [],
     shared: [],
+    sharedFiles: [],
     barcode: 'none',
     barcodes: [],
     platformReady: () => Promise.resolve(),
@@ -201,6 +217,7 @@ export function createFakeDevice(opts: { platform?: PlatformName; ready?: boolea
       return device.positions.shift();
     },
     share: async (text) => void device.shared.push(text),
+    shareFile: async (file) => void device.sharedFiles.push(file),
     barcodeSupport: async () => device.barcode,
     scanBarcode: async () => device.barcodes.shift(),
   };
