@@ -3,8 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ProductPicture from './ProductPicture.vue';
 import { appContextKey } from './context';
-import { defaultProductPicture, pictureSource } from './picture';
-import { showInstead } from '../ui/pictureFallback';
+import { defaultProductPicture, pictureSource, showInstead } from './picture';
 
 const DEFAULT = 'https://site.test/assets/img/product.png';
 
