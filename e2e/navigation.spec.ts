@@ -211,6 +211,25 @@ test.describe('back closes what is open over the screen first', () => {
     });
   }
 
+  test('the side menu, back taken while the code that closes it is still on its way: the screen stays and the menu closes when it comes', async ({ page }) => {
+    let arrive = () => {};
+    const held = new Promise<void>((r) => (arrive = r));
+    await page.route('**/assets/overlayBack-*.js', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await signIn(page);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const entry = page.locator('ion-menu').getByText('ACCOUNT', { exact: true });
+    await expect(entry).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    arrive();
+    await expect(entry).toBeHidden();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
+  });
+
   test('the payment popup with its method list open: back closes the list, then the popup, with nothing typed lost until then', async ({ page }) => {
     await signIn(page);
     await openShop(page, 5);

@@ -69,7 +69,14 @@ async function start() {
   const ui = createIonicUi();
   // What closes the topmost overlay on a back, fetched when the first one opens.
   let overlays: typeof import('./core/overlayBack') | undefined;
-  const fetchOverlayBack = () => import('./core/overlayBack').then((m) => (overlays = m));
+  // A back taken before it came (a slow phone): what is open closes on its arrival.
+  let closeOnArrival = false;
+  const fetchOverlayBack = () =>
+    import('./core/overlayBack').then((m) => {
+      overlays = m;
+      if (closeOnArrival) m.closeTopOverlay();
+      return m;
+    });
   for (const opened of ['ionModalWillPresent', 'ionPopoverWillPresent', 'ionAlertWillPresent', 'ionActionSheetWillPresent', 'ionPickerWillPresent', 'ionWillOpen']) {
     document.addEventListener(opened, () => void fetchOverlayBack().catch(() => undefined), { once: true });
   }
@@ -81,7 +88,7 @@ async function start() {
     },
     // The screen's code did not arrive (the network gone): the salesman stays where he is and is told.
     prepareFailed: () => void ui.alert('Invalid', 'Unknown Error'),
-    closeOverlay: () => overlays?.closeTopOverlay() ?? false,
+    closeOverlay: () => overlays?.closeTopOverlay() ?? (closeOnArrival = !!document.querySelector('ion-menu.show-menu,:is(ion-alert,ion-action-sheet,ion-popover,ion-modal):not(.overlay-hidden)')),
   });
   // Requests out now: the code fetched ahead waits for them.
   let requestsOut = 0;
