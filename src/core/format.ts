@@ -8,11 +8,22 @@ export function toNumber(v: unknown): number {
   return NaN;
 }
 
+/**
+ * A formatter made on first use and kept: `toLocaleString` with options
+ * builds one on every call, a few hundred microseconds each on a cheap phone.
+ */
+export function numberFormat(options: Intl.NumberFormatOptions): (n: number) => string {
+  let made: Intl.NumberFormat | undefined;
+  return (n) => (made ??= new Intl.NumberFormat('en-US', options)).format(n);
+}
+
+const twoDecimals = numberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 /** Two decimals with thousands separated by commas; empty for a non-number. */
 export function amount(v: unknown): string {
   const n = toNumber(v);
   if (!Number.isFinite(n)) return '';
-  return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return twoDecimals(n);
 }
 
 /** The currency text directly before the amount ("RM1,234.50"). */

@@ -3,7 +3,7 @@
 import type { AppContext } from '../core/context';
 import type { Consignee } from '../consignees/types';
 import { reportFailure } from '../core/report';
-import { toNumber } from '../core/format';
+import { numberFormat, toNumber } from '../core/format';
 import { listOf, textOf } from '../core/read';
 
 export const CART_LIST_PATH = '/cart/cartList';
@@ -14,11 +14,13 @@ export const shopPath = (shopID: unknown) => `/app/shop/${encodeURIComponent(Str
 /** The consignee being served, as the detail screen stored it. */
 export const currentShopOf = (ctx: AppContext): Partial<Consignee> => ctx.session.getRecord<Partial<Consignee>>('currentShop') ?? {};
 
+const wholeAmount = numberFormat({ maximumFractionDigits: 0 });
+
 /** The account limit with the currency and no decimals; empty when the record has none. */
 export function limitText(limit: unknown, currency: string | undefined): string {
   const n = toNumber(limit);
   if (!Number.isFinite(n)) return '';
-  return `${currency ?? ''}${n.toLocaleString('en-US', { maximumFractionDigits: 0 })}`;
+  return `${currency ?? ''}${wholeAmount(n)}`;
 }
 
 export interface Category {
