@@ -6,6 +6,7 @@ import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
 import { registerOfflineNotice } from '../core/offline';
 import { createCatalogStore } from './catalogStore';
+import { catchTyping, type TypeAhead } from '../ui/typeAhead';
 import { asCategories, CART_LIST_PATH, currentShopOf, PRODUCT_SEARCH_PATH, productListPath, shopPath, takeHandedOverCategories, type Category } from './orderingShared';
 
 export interface CartCtrlOptions {
@@ -35,6 +36,11 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
   /** Every product of the company, for the search, while the shell lasts. */
   const catalog = createCatalogStore(ctx, { categories: () => state.categories, categoriesReady: ready });
   const stopOffline = registerOfflineNotice(ctx);
+  /** Keys typed between the tap on the search and its field being there. */
+  let typeAhead: TypeAhead | undefined;
+  const catchSearchTyping = () => {
+    if (!typeAhead?.live && typeof window !== 'undefined') typeAhead = catchTyping(window);
+  };
 
   return {
     state,
@@ -42,6 +48,7 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
     catalog,
     /** Stops the offline notice and the search's loading when the shell goes. */
     dispose: () => {
+      typeAhead?.stop();
       stopOffline();
       catalog.dispose();
     },
@@ -56,9 +63,18 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
     openCategory: (c: Category) => nav.go(productListPath(c.id)),
     /** The search, with an empty field (Back returns here). */
     openSearch: () => {
-      if (opts.currentPath?.() === PRODUCT_SEARCH_PATH) return;
+      if (opts.currentPath?.() === PRODUCT_SEARCH_PATH) return typeAhead?.stop();
       catalog.state.query = '';
+      catchSearchTyping();
       nav.go(PRODUCT_SEARCH_PATH);
+    },
+    /** The search is chosen where it opens a moment later (the side menu closes first): keys typed meanwhile are its. */
+    catchSearchTyping,
+    /** What was typed since the search was opened, for its field now there. */
+    takeTyped: (): string => {
+      const text = typeAhead?.take() ?? '';
+      typeAhead = undefined;
+      return text;
     },
   };
 }
