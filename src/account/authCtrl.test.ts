@@ -122,14 +122,7 @@ describe('start-up without a network', () => {
   /** The demo back-end behind a network that is down until `net.up`. */
   async function offlineStart(opts: { platform?: 'web' | 'android'; token?: 'stored' | 'refused' | 'none' } = {}) {
     const net = { up: true };
-    const t: ReturnType<typeof createTestContext> = createTestContext({
-      platform: opts.platform,
-      deviceReady: opts.platform === 'android',
-      fetch: async (input, init) => {
-        if (!net.up) throw new TypeError('Failed to fetch');
-        return t.demo.fetch(new Request(input as string, init));
-      },
-    });
+    const t = createTestContext({ platform: opts.platform, deviceReady: opts.platform === 'android', network: net });
     if (opts.token !== 'none') await signIn(t);
     if (opts.token === 'refused') t.session.set('token', 'gone');
     const token = t.session.get('token');

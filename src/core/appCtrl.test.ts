@@ -38,12 +38,7 @@ describe('signed-in shell', () => {
     ['a valid token stays', 'valid', []],
   ] as const)('without a reply, once the network is back: %s', async (_n, token, moves) => {
     const net = { up: true };
-    const t: ReturnType<typeof createTestContext> = createTestContext({
-      fetch: async (input, init) => {
-        if (!net.up) throw new TypeError('Failed to fetch');
-        return t.demo.fetch(new Request(input as string, init));
-      },
-    });
+    const t = createTestContext({ network: net });
     await signIn(t);
     if (token === 'refused') t.session.set('token', 'gone');
     const stored = t.session.get('token');
