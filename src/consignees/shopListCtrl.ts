@@ -1,6 +1,6 @@
 // ShopListCtrl: one consignee list (service, favourites or a status),
 // searched and sorted on the device.
-import { computed, markRaw, reactive, shallowRef } from 'vue';
+import { computed, markRaw, reactive, shallowRef, toRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
 import { prepareRows, searchRows, SearchIndex, sortOptions, sortRows, statusSegments, type ShopRow, type SortKey } from './shopList';
@@ -114,6 +114,8 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     state,
     rows,
     shown,
+    /** The search text, for what follows it without redrawing the page. */
+    search: toRef(state, 'search'),
     ready: load(),
     setSearch,
     setSort,
