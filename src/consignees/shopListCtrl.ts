@@ -1,6 +1,6 @@
 // ShopListCtrl: one consignee list (service, favourites or a status),
 // searched and sorted on the device.
-import { computed, markRaw, reactive, shallowRef, toRef } from 'vue';
+import { computed, markRaw, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
 import { prepareRows, searchRows, SearchIndex, sortOptions, sortRows, statusSegments, type ShopRow, type SortKey } from './shopList';
@@ -70,8 +70,9 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
   /** Does one piece of that work after another until `enough`; true while some is left. */
   function prepareAhead(enough: () => boolean): boolean {
     const all = rows.value;
+    // The index first: a search without it works out every row's text on the spot.
     const step = (): boolean => {
-      const missing = sortOptions.find((o) => !orders.value.has(o.key));
+      const missing = index.complete && sortOptions.find((o) => !orders.value.has(o.key));
       if (missing) orders.value.set(missing.key, sortRows(all, missing.key));
       else index.grow();
       return !index.complete || sortOptions.some((o) => !orders.value.has(o.key));
@@ -115,7 +116,7 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     rows,
     shown,
     /** The search text, for what follows it without redrawing the page. */
-    search: toRef(state, 'search'),
+    search: computed(() => state.search),
     ready: load(),
     setSearch,
     setSort,
