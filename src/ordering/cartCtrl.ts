@@ -2,12 +2,13 @@
 // catalogue and checkout screens. Built anew each time the cart screens
 // are entered from elsewhere, kept while moving among them.
 import { reactive, type InjectionKey } from 'vue';
+import type { CatalogProduct } from './productListCtrl';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
 import { registerOfflineNotice } from '../core/offline';
 import { createCatalogStore } from './catalogStore';
 import { catchTyping, type TypeAhead } from '../ui/typeAhead';
-import { asCategories, CART_LIST_PATH, currentShopOf, PRODUCT_SEARCH_PATH, productListPath, shopPath, takeHandedOverCategories, type Category } from './orderingShared';
+import { asCategories, CART_LIST_PATH, currentShopOf, PRODUCT_SEARCH_PATH, productListPath, shopPath, takeHandedOver, type Category } from './orderingShared';
 
 export interface CartCtrlOptions {
   /** The address of the screen shown now. */
@@ -18,11 +19,11 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
   const { api, session, ui, nav } = ctx;
   const state = reactive({ categories: [] as Category[] });
 
+  // Just loaded on the way in (the package list's "skip", a refill): not asked again.
+  const given = takeHandedOver(ctx);
   async function load() {
-    // Just loaded on the way in (the package list's "skip"): not asked again.
-    const given = takeHandedOverCategories(ctx);
     if (given) {
-      state.categories = given;
+      state.categories = given.categories;
       return;
     }
     ui.loading.show();
@@ -35,6 +36,8 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
   const ready = load();
   /** Every product of the company, for the search, while the shell lasts. */
   const catalog = createCatalogStore(ctx, { categories: () => state.categories, categoriesReady: ready });
+  // Reactive, as the search's own loads, so that a mark set in the search shows at once.
+  for (const [id, products] of given?.lists ?? []) catalog.record(id, reactive(products) as CatalogProduct[]);
   const stopOffline = registerOfflineNotice(ctx);
   /** Keys typed between the tap on the search and its field being there. */
   let typeAhead: TypeAhead | undefined;
