@@ -22,6 +22,7 @@ import { createIonicUi } from './core/ionicUi';
 import { createNavModel } from './core/nav';
 import { createAppRouter, createHashHistory } from './core/router';
 import { prepareScreen } from './core/screenHost';
+import { hasLayout, loadLayouts } from './core/layouts';
 import { keepFocusedEntryInView } from './core/keyboardWatch';
 import { preloadPageTransitions } from './core/pageTransition';
 import { screens } from './core/screens';
@@ -81,11 +82,21 @@ async function start() {
     document.addEventListener(opened, () => void fetchOverlayBack().catch(() => undefined), { once: true });
   }
   const model = createNavModel();
+  // The first requests that go out with a tap (screenStarts.ts), fetched with the first touch or move.
+  let starts: Promise<unknown> | undefined;
+  let startScreen: typeof import('./core/screenStarts').startScreen | undefined;
+  const fetchStarts = () =>
+    (starts ??= import('./core/screenStarts').then(
+      (m) => (startScreen = m.startScreen),
+      () => (starts = undefined),
+    ));
   const { router, navigator } = createAppRouter(screens, model, createHashHistory(), {
     prepare: (def) => {
       preloadPageTransitions();
+      fetchStarts();
       return prepareScreen(def);
     },
+    start: (def, params) => startScreen?.(def.layout, ctx, params),
     // The screen's code did not arrive (the network gone): the salesman stays where he is and is told.
     prepareFailed: () => void ui.alert('Invalid', 'Unknown Error'),
     closeOverlay: () => overlays?.closeTopOverlay() ?? (closeOnArrival = !!document.querySelector('ion-menu.show-menu,:is(ion-alert,ion-action-sheet,ion-popover,ion-modal):not(.overlay-hidden)')),
@@ -133,10 +144,17 @@ async function start() {
   const FIRST_USE = ['pointerdown', 'keydown', 'input'] as const;
   const startPrefetch = () => {
     for (const type of FIRST_USE) window.removeEventListener(type, startPrefetch, true);
+    fetchStarts();
     void import('./core/prefetch').then(({ createPrefetcher, readCodeMap, linkFetch, whenIdle, CODE_MAP_ID }) => {
       const map = readCodeMap(document, CODE_MAP_ID);
       if (!map) return;
-      const prefetcher = createPrefetcher({ map, idle: whenIdle, busy: () => requestsOut > 0, fetchFile: (f) => linkFetch(document, f) });
+      const prefetcher = createPrefetcher({
+        map,
+        idle: whenIdle,
+        busy: () => requestsOut > 0,
+        fetchFile: (f) => linkFetch(document, f),
+        warm: (layout) => (hasLayout(layout) ? (loadLayouts([layout]) ?? Promise.resolve()) : undefined),
+      });
       watch(() => model.state.current?.def.layout, (layout) => layout && prefetcher.shown(layout), { immediate: true });
     });
   };

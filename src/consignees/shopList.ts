@@ -15,18 +15,6 @@ export const sortOptions: ReadonlyArray<{ key: SortKey; label: string }> = [
   { key: 'distance', label: 'Distance' },
 ];
 
-/** The status segment of each list kind (upper-cased); a kind outside it is sent without one. */
-export const statusSegments: Readonly<Record<string, string>> = {
-  SERVICE: 'ALL',
-  FAVORITE: '7',
-  PENDING: '0',
-  'PUBLIC-PENDING': '2',
-  'FOLLOW-UP': '3',
-  BLACKLIST: '4',
-  CLOSED: '5',
-  PUBLIC: '6',
-};
-
 /** Fields the card shows as text. */
 const CARD_TEXTS: readonly string[] = ['company_name', 'address', 'distance_formatted', 'last_visit', 'consignee_no', 'nickname', 'exceed', 'undeliveredDO'];
 

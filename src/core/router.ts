@@ -173,6 +173,12 @@ export interface RouterOptions {
   /** The screen's code could not be fetched: the move did not happen. */
   prepareFailed?: (def: ScreenDef) => void;
   /**
+   * Starts what a screen built anew asks for first, as the move is asked
+   * for rather than once the screen's code has come and it is built; the
+   * screen finds it on its entry (`Entry.started`).
+   */
+  start?: (def: ScreenDef, params: Record<string, string>) => unknown;
+  /**
    * Closes the topmost popup, picker, menu or modal; true when one was open.
    * The browser's back (or forward) closes it instead of moving.
    */
@@ -205,8 +211,12 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
   /** Writes the app's history into the current browser entry. */
   const stamp = (path: string) => history.replace(path, { navIndex: shownAt, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) } satisfies EntryState);
 
-  const show = (r: Route, mode: EnterMode) => {
-    model.enter(r.def, r.path, r.params, mode);
+  const enter = (r: Route, mode: EnterMode, started: unknown) => {
+    const entry = model.enter(r.def, r.path, r.params, mode);
+    if (started !== undefined) entry.started = started;
+  };
+  const show = (r: Route, mode: EnterMode, started?: unknown) => {
+    enter(r, mode, started);
     stamp(r.path);
   };
 
@@ -216,17 +226,21 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     return !!cur && cur.def.state === r.def.state && sameParams(cur.params, r.params);
   };
 
-  /** Runs `commit` once the screen's code is here; a later move calls it off. */
-  const when = (def: ScreenDef, commit: () => void, failed?: () => void) => {
+  /**
+   * Runs `commit` once the screen's code is here; a later move calls it off.
+   * What a screen built anew asks for first goes out now, the code or not.
+   */
+  const when = (r: Route, commit: (started: unknown) => void, failed?: () => void) => {
     const mine = ++ticket;
-    const ready = opts.prepare?.(def);
-    if (!ready) return commit();
+    const started = r.def.cached || isShown(r) ? undefined : opts.start?.(r.def, r.params);
+    const ready = opts.prepare?.(r.def);
+    if (!ready) return commit(started);
     ready.then(
-      () => mine === ticket && commit(),
+      () => mine === ticket && commit(started),
       () => {
         if (mine !== ticket) return;
         failed?.();
-        opts.prepareFailed?.(def);
+        opts.prepareFailed?.(r.def);
       },
     );
   };
@@ -245,7 +259,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
 
   const move = (path: string, root: boolean) => {
     const r = resolve(path);
-    when(r.def, () => {
+    when(r, (started) => {
       if (isShown(r)) {
         // The screen shown stays as it is: no second copy, no new entry; a
         // root move only starts a new history.
@@ -262,7 +276,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
         shownAt = ++at;
         history.push(r.path, null);
       }
-      show(r, root ? 'root' : 'push');
+      show(r, root ? 'root' : 'push', started);
     });
   };
 
@@ -288,11 +302,11 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
       returning = false;
       at = st.navIndex;
       when(
-        r.def,
-        () => {
+        r,
+        (started) => {
           const back = st.navIndex < shownAt;
           shownAt = st.navIndex;
-          model.enter(r.def, r.path, r.params, 'push');
+          enter(r, 'push', started);
           model.restoreHistory(st.navHistory);
           model.state.direction = back ? 'back' : 'forward';
           if (r.path !== history.location) stamp(r.path);
@@ -313,10 +327,10 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     // Another screen: a new entry after the one shown, a new screen on top.
     const pos = ++at;
     when(
-      r.def,
-      () => {
+      r,
+      (started) => {
         shownAt = pos;
-        show(r, 'push');
+        show(r, 'push', started);
       },
       () => history.go(-1),
     );
