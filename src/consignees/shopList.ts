@@ -24,14 +24,20 @@ const CARD_TEXTS: readonly string[] = ['company_name', 'address', 'distance_form
  * so the first screenful is drawn at once and the rest is done while idle.
  */
 export class ShopRow {
-  private text: string | undefined;
-  private prepared: ConsigneeListEntry | undefined;
+  // Plain assignments: the build writes declared fields as one property
+  // definition each, several times slower over 5,000 rows on load.
+  declare private text: string | undefined;
+  declare private prepared: ConsigneeListEntry | undefined;
+  declare private readonly item: Record<string, unknown>;
+  /** Position in the server's list: equal keys keep it. */
+  declare readonly index: number;
 
-  constructor(
-    private readonly item: Record<string, unknown>,
-    /** Position in the server's list: equal keys keep it. */
-    readonly index: number,
-  ) {}
+  constructor(item: Record<string, unknown>, index: number) {
+    this.item = item;
+    this.index = index;
+    this.text = undefined;
+    this.prepared = undefined;
+  }
 
   /** The server's record with what the client adds (status name and colour, the built-in picture). */
   get entry(): ConsigneeListEntry {

@@ -208,8 +208,10 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
   /** The browser goes back because the app asked: what is open stays open (a popup about the move). */
   let ownBack = false;
 
+  /** What the entry of the screen shown keeps: the app's history as it is now. */
+  const entryState = (): EntryState => ({ navIndex: shownAt, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) });
   /** Writes the app's history into the current browser entry. */
-  const stamp = (path: string) => history.replace(path, { navIndex: shownAt, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) } satisfies EntryState);
+  const stamp = (path: string) => history.replace(path, entryState());
 
   const enter = (r: Route, mode: EnterMode, started: unknown) => {
     const entry = model.enter(r.def, r.path, r.params, mode);
@@ -269,14 +271,16 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
         }
         return;
       }
+      // One write of the browser's history per move, with what its entry keeps.
       if (root) {
         era = newEra();
-        history.replace(r.path, null);
+        enter(r, 'root', started);
+        history.replace(r.path, entryState());
       } else {
         shownAt = ++at;
-        history.push(r.path, null);
+        enter(r, 'push', started);
+        history.push(r.path, entryState());
       }
-      show(r, root ? 'root' : 'push', started);
     });
   };
 
