@@ -22,7 +22,6 @@ import { createIonicUi } from './core/ionicUi';
 import { createNavModel } from './core/nav';
 import { createAppRouter, createHashHistory } from './core/router';
 import { prepareScreen } from './core/screenHost';
-import { hasLayout, loadLayouts } from './core/layouts';
 import { keepFocusedEntryInView } from './core/keyboardWatch';
 import { preloadPageTransitions } from './core/pageTransition';
 import { screens } from './core/screens';
@@ -82,18 +81,11 @@ async function start() {
     document.addEventListener(opened, () => void fetchOverlayBack().catch(() => undefined), { once: true });
   }
   const model = createNavModel();
-  // The first requests that go out with a tap (screenStarts.ts), fetched with the first touch or move.
-  let starts: Promise<unknown> | undefined;
+  // The first requests that go out with a tap (screenStarts.ts), fetched with the first touch.
   let startScreen: typeof import('./core/screenStarts').startScreen | undefined;
-  const fetchStarts = () =>
-    (starts ??= import('./core/screenStarts').then(
-      (m) => (startScreen = m.startScreen),
-      () => (starts = undefined),
-    ));
   const { router, navigator } = createAppRouter(screens, model, createHashHistory(), {
     prepare: (def) => {
       preloadPageTransitions();
-      fetchStarts();
       return prepareScreen(def);
     },
     start: (def, params) => startScreen?.(def.layout, ctx, params),
@@ -144,8 +136,8 @@ async function start() {
   const FIRST_USE = ['pointerdown', 'keydown', 'input'] as const;
   const startPrefetch = () => {
     for (const type of FIRST_USE) window.removeEventListener(type, startPrefetch, true);
-    fetchStarts();
-    void import('./core/prefetch').then(({ createPrefetcher, readCodeMap, linkFetch, whenIdle, CODE_MAP_ID }) => {
+    void import('./core/prefetch').then(({ createPrefetcher, readCodeMap, linkFetch, whenIdle, warmLayout, CODE_MAP_ID, startScreen: start }) => {
+      startScreen = start;
       const map = readCodeMap(document, CODE_MAP_ID);
       if (!map) return;
       const prefetcher = createPrefetcher({
@@ -153,7 +145,7 @@ async function start() {
         idle: whenIdle,
         busy: () => requestsOut > 0,
         fetchFile: (f) => linkFetch(document, f),
-        warm: (layout) => (hasLayout(layout) ? (loadLayouts([layout]) ?? Promise.resolve()) : undefined),
+        warm: warmLayout,
       });
       watch(() => model.state.current?.def.layout, (layout) => layout && prefetcher.shown(layout), { immediate: true });
     });

@@ -7,8 +7,11 @@
 // rather than waiting for its code to be compiled and run.
 import { screenLinks } from './screenLinks';
 import { filesOf, type CodeMap } from './codeFiles';
+import { hasLayout, loadLayouts } from './layouts';
 
 export { CODE_MAP_ID, filesOf, readCodeMap, type CodeMap } from './codeFiles';
+// Fetched with the salesman's first touch too: the first requests that go out with a tap.
+export { startScreen } from './screenStarts';
 
 export interface PrefetchDeps {
   map: CodeMap;
@@ -101,6 +104,9 @@ export function linkFetch(doc: Document, file: string): Promise<void> {
     doc.head.appendChild(link);
   });
 }
+
+/** Loads and runs a layout's code, as its screen's first opening would; undefined for a name that is no layout. */
+export const warmLayout = (name: string) => (hasLayout(name) ? (loadLayouts([name]) ?? Promise.resolve()) : undefined);
 
 /** The browser's idle callback, or a short timer where there is none. */
 export const whenIdle = (cb: () => void) =>
