@@ -5,13 +5,12 @@
 // The screen it most likely leads to (the first of its links) is loaded
 // outright once its files are here, so that its first opening draws at once
 // rather than waiting for its code to be compiled and run.
+import { watch } from 'vue';
 import { screenLinks } from './screenLinks';
-import { filesOf, type CodeMap } from './codeFiles';
-import { hasLayout, loadLayouts } from './layouts';
+import { CODE_MAP_ID, filesOf, readCodeMap, type CodeMap } from './codeFiles';
+import { startScreen } from './screenStarts';
 
 export { CODE_MAP_ID, filesOf, readCodeMap, type CodeMap } from './codeFiles';
-// Fetched with the salesman's first touch too: the first requests that go out with a tap.
-export { startScreen } from './screenStarts';
 
 export interface PrefetchDeps {
   map: CodeMap;
@@ -105,8 +104,33 @@ export function linkFetch(doc: Document, file: string): Promise<void> {
   });
 }
 
-/** Loads and runs a layout's code, as its screen's first opening would; undefined for a name that is no layout. */
-export const warmLayout = (name: string) => (hasLayout(name) ? (loadLayouts([name]) ?? Promise.resolve()) : undefined);
+
+/**
+ * The fetching ahead of the page, from the salesman's first touch on: for the
+ * screen shown (its layout), while `busy` says no request of its own is out.
+ * Gives what comes with it, the first requests that go out with a tap.
+ */
+export function fetchAhead(
+  shownLayout: () => string | undefined,
+  busy: () => boolean,
+  /** Loads and runs the code of layouts (layouts.ts); throws for a name that is no layout. */
+  loadLayouts: (names: string[]) => Promise<unknown> | undefined,
+): typeof startScreen {
+  const map = readCodeMap(document, CODE_MAP_ID);
+  if (map) {
+    // A piece fetched on demand is no layout: it is only fetched.
+    const warm = (name: string) => {
+      try {
+        return loadLayouts([name]);
+      } catch {
+        return undefined;
+      }
+    };
+    const prefetcher = createPrefetcher({ map, idle: whenIdle, busy, fetchFile: (f) => linkFetch(document, f), warm });
+    watch(shownLayout, (layout) => layout && prefetcher.shown(layout), { immediate: true });
+  }
+  return startScreen;
+}
 
 /** The browser's idle callback, or a short timer where there is none. */
 export const whenIdle = (cb: () => void) =>

@@ -213,12 +213,14 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
   /** Writes the app's history into the current browser entry. */
   const stamp = (path: string) => history.replace(path, entryState());
 
-  const enter = (r: Route, mode: EnterMode, started: unknown) => {
-    const entry = model.enter(r.def, r.path, r.params, mode);
-    if (started !== undefined) entry.started = started;
+  /** What the move waiting for its screen's code started for that screen. */
+  let started: unknown;
+  const enter = (r: Route, mode: EnterMode) => {
+    model.enter(r.def, r.path, r.params, mode).started = started;
+    started = undefined;
   };
-  const show = (r: Route, mode: EnterMode, started?: unknown) => {
-    enter(r, mode, started);
+  const show = (r: Route, mode: EnterMode) => {
+    enter(r, mode);
     stamp(r.path);
   };
 
@@ -232,13 +234,13 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
    * Runs `commit` once the screen's code is here; a later move calls it off.
    * What a screen built anew asks for first goes out now, the code or not.
    */
-  const when = (r: Route, commit: (started: unknown) => void, failed?: () => void) => {
+  const when = (r: Route, commit: () => void, failed?: () => void) => {
     const mine = ++ticket;
-    const started = r.def.cached || isShown(r) ? undefined : opts.start?.(r.def, r.params);
+    started = r.def.cached || isShown(r) ? undefined : opts.start?.(r.def, r.params);
     const ready = opts.prepare?.(r.def);
-    if (!ready) return commit(started);
+    if (!ready) return commit();
     ready.then(
-      () => mine === ticket && commit(started),
+      () => mine === ticket && commit(),
       () => {
         if (mine !== ticket) return;
         failed?.();
@@ -261,7 +263,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
 
   const move = (path: string, root: boolean) => {
     const r = resolve(path);
-    when(r, (started) => {
+    when(r, () => {
       if (isShown(r)) {
         // The screen shown stays as it is: no second copy, no new entry; a
         // root move only starts a new history.
@@ -274,11 +276,11 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
       // One write of the browser's history per move, with what its entry keeps.
       if (root) {
         era = newEra();
-        enter(r, 'root', started);
+        enter(r, 'root');
         history.replace(r.path, entryState());
       } else {
         shownAt = ++at;
-        enter(r, 'push', started);
+        enter(r, 'push');
         history.push(r.path, entryState());
       }
     });
@@ -307,10 +309,10 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
       at = st.navIndex;
       when(
         r,
-        (started) => {
+        () => {
           const back = st.navIndex < shownAt;
           shownAt = st.navIndex;
-          enter(r, 'push', started);
+          enter(r, 'push');
           model.restoreHistory(st.navHistory);
           model.state.direction = back ? 'back' : 'forward';
           if (r.path !== history.location) stamp(r.path);
@@ -332,9 +334,9 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     const pos = ++at;
     when(
       r,
-      (started) => {
+      () => {
         shownAt = pos;
-        show(r, 'push', started);
+        show(r, 'push');
       },
       () => history.go(-1),
     );
