@@ -14,7 +14,7 @@ describe('a refilled row', () => {
     view.fill(due);
     expect(lines(view)).toEqual(['Kedai A', 'SS-7 (A)', 'Jalan 1', 'Distance: 1.00 km', expect.any(String), 'SERVICE REMINDER (9 days)', 'Last Visit: 2026-12-01', 'Due Amount:  RM 12.50']);
     view.fill(plain);
-    expect(lines(view)).toEqual(['Kedai B', 'SS-8', 'Jalan 2', 'Distance: 2.00 km', expect.any(String), 'Last Visit: ', ]);
+    expect(lines(view)).toEqual(['Kedai B', 'SS-8', 'Jalan 2', 'Distance: 2.00 km', expect.any(String), 'Last Visit: ']);
     expect(view.el.textContent).not.toMatch(/Due|REMINDER|Kedai A/);
     expect(view.el.getAttribute('href')).toBe('#/app/shop/8');
     expect(view.el.querySelector('img')!.getAttribute('src')).toBe('p/8.png');
