@@ -90,6 +90,81 @@ test('after a first visit the app opens without a network on its login screen wi
   await expect(page).toHaveURL(/#\/app\/home$/);
 });
 
+/** Signs the demo salesman in by touch, with the worker serving the page. */
+async function signIn(page: Page) {
+  await fillField(page, 'ID', 'demo');
+  await fillField(page, 'Password', 'demo');
+  await page.getByRole('button', { name: 'Log in' }).tap();
+  await expect(page).toHaveURL(/#\/app\/home$/);
+}
+
+/** The operations the page asks the server for, in order. */
+function operations(page: Page) {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/zh\/api\/(\w+)/.exec(r.url());
+    if (m) sent.push(m[1]);
+  });
+  return sent;
+}
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('session.token'));
+
+test.describe('a stored sign-in opened without a network', () => {
+  test('waits at login under the offline notice, is kept, and opens home with the start-up checks once the network is back', async ({ page, context }) => {
+    await page.goto('./');
+    await installed(page);
+    await signIn(page);
+    const token = await storedToken(page);
+    expect(token).toBeTruthy();
+
+    // The salesman opens the app again (its start address), with no network.
+    await context.setOffline(true);
+    await page.goto('./');
+    const sent = operations(page);
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    const notice = page.getByRole('alert').filter({ hasText: OFFLINE_TEXT });
+    await expect(notice).toBeVisible();
+    await shot(page, 'pwa-offline-signed-in');
+    expect(await storedToken(page)).toBe(token);
+
+    await context.setOffline(false);
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(page.locator('ion-title.screen-title').filter({ hasText: 'Sunrise Snacks Sdn Bhd' })).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    // The start-up checks asked again, and only them: no sign-in, nothing sent twice.
+    expect(sent.slice(0, 2).sort()).toEqual(['checkLoginToken', 'versionCheck']);
+    expect(sent.filter((op) => op === 'login')).toEqual([]);
+    expect(await storedToken(page)).toBe(token);
+    await audit(page, 'home after the network came back');
+  });
+
+  for (const [where, open] of [
+    // The app's start address.
+    ['at login, stays there', (page: Page) => page.goto('./')],
+    // Opened again where it was.
+    ['on a signed-in screen, returns to login', (page: Page) => page.reload()],
+  ] as const) {
+    test(`${where} when the server no longer knows it, and keeps it, once the network is back`, async ({ page, context }) => {
+    await page.goto('./');
+    await installed(page);
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('session.token', 'gone'));
+    await context.setOffline(true);
+    await open(page);
+    const notice = page.getByRole('alert').filter({ hasText: OFFLINE_TEXT });
+    await expect(notice).toBeVisible();
+    const sent = operations(page);
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0);
+    await expect.poll(() => sent).toContain('checkLoginToken');
+    await expect(page).toHaveURL(/#\/auth\/login$/);
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    expect(await storedToken(page)).toBe('gone');
+  });
+  }
+});
+
 test('no reply of the server is kept: without a network a request the app made before gets no answer, and the store holds the app\'s own files only', async ({ page, context }) => {
   await page.goto('./');
   await installed(page);

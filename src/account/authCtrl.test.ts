@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAuthCtrl } from './authCtrl';
+import { createAuthCtrl, type AuthCtrl } from './authCtrl';
 import { createTestContext, scriptedFetch, signIn, flush } from '../test/harness';
 
 const OK = (result: unknown) => ({ status: 'OK', result });
@@ -115,6 +115,100 @@ describe('start-up checks', () => {
     const t2 = createTestContext({ fetch: scriptedFetch(new TypeError('offline')) });
     await createAuthCtrl(t2.ctx).ready;
     expect(t2.ui.loading.state.visible).toBe(false);
+  });
+});
+
+describe('start-up without a network', () => {
+  /** The demo back-end behind a network that is down until `net.up`. */
+  async function offlineStart(opts: { platform?: 'web' | 'android'; token?: 'stored' | 'refused' | 'none' } = {}) {
+    const net = { up: true };
+    const t = createTestContext({ platform: opts.platform, deviceReady: opts.platform === 'android', network: net });
+    if (opts.token !== 'none') await signIn(t);
+    if (opts.token === 'refused') t.session.set('token', 'gone');
+    const token = t.session.get('token');
+    net.up = false;
+    const ctrl = createAuthCtrl(t.ctx);
+    const ready = await ctrl.ready;
+    // The waiting's own code has come.
+    await vi.dynamicImportSettled();
+    const back = async () => {
+      net.up = true;
+      if (opts.platform === 'android') t.device.setOnline(true);
+      else window.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(t.ui.loading.state.visible).toBe(false));
+      await flush();
+    };
+    return { t, ctrl, ready, token, back, net };
+  }
+  const paths = (t: ReturnType<typeof createTestContext>) => t.requests.map((r) => r.path.split('/')[0]);
+
+  it.each(['web', 'android'] as const)('on %s with a stored sign-in stays at login, keeps it, and opens home once the network is back', async (platform) => {
+    const { t, ready, token, back } = await offlineStart({ platform });
+    expect(ready).toBe(false);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.session.get('token')).toBe(token);
+    t.requests.length = 0;
+    await back();
+    expect(paths(t).sort()).toEqual(['checkLoginToken', 'versionCheck']);
+    expect(t.nav.calls).toEqual([{ op: 'go', arg: '/app/home' }]);
+    expect(t.session.get('company_name')).toBe('Sunrise Snacks Sdn Bhd');
+    // One push registration per shell, not one per check.
+    if (platform === 'android') await vi.waitFor(() => expect(t.device.pushRegistrations).not.toEqual([]));
+    await flush();
+    expect(t.device.pushRegistrations).toHaveLength(platform === 'android' ? 1 : 0);
+  });
+
+  it.each([
+    ['a sign-in the server no longer knows stays at login and is kept', 'refused' as const, ['checkLoginToken', 'versionCheck']],
+    ['no stored sign-in asks the version again only', 'none' as const, ['versionCheck']],
+  ])('back online, %s', async (_n, token, sent) => {
+    const { t, token: stored, back } = await offlineStart({ token });
+    t.requests.length = 0;
+    await back();
+    expect(paths(t).sort()).toEqual(sent);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.session.get('token')).toBe(stored);
+  });
+
+  it('asks once per return of the network, again after a return that still gets no answer, and no more once home is open', async () => {
+    const { t, back } = await offlineStart();
+    t.requests.length = 0;
+    // Said to be back twice, with the server still out of reach.
+    for (const sent of [2, 4]) {
+      window.dispatchEvent(new Event('online'));
+      window.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(t.requests).toHaveLength(sent));
+      await flush();
+      await vi.dynamicImportSettled();
+      expect(t.ui.loading.state.visible).toBe(false);
+    }
+    await back();
+    expect(t.requests).toHaveLength(6);
+    expect(t.nav.calls).toEqual([{ op: 'go', arg: '/app/home' }]);
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(t.requests).toHaveLength(6);
+  });
+
+  it.each([
+    ['the shell has gone', (c: { ctrl: AuthCtrl }) => c.ctrl.dispose()],
+    ['he signed in meanwhile', (c: { t: ReturnType<typeof createTestContext> }) => c.t.session.set('token', 'newer')],
+  ])('does not ask again when %s', async (_n, meanwhile) => {
+    const c = await offlineStart();
+    meanwhile(c);
+    c.t.requests.length = 0;
+    await c.back();
+    expect(c.t.requests).toEqual([]);
+    expect(c.t.nav.calls).toEqual([]);
+  });
+
+  it('does not ask again checks that were answered', async () => {
+    const t = createTestContext({ session: { token: 'old' }, fetch: scriptedFetch(OK({ version: '0.0.50' }), { status: 'Invalid Token', result: 'expired' }) });
+    await createAuthCtrl(t.ctx).ready;
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(t.requests).toHaveLength(2);
   });
 });
 

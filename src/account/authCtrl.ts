@@ -7,7 +7,7 @@ import { reportFailure } from '../core/report';
 import { createSendGuard } from '../core/guard';
 import { textOf, webAddressOf } from '../core/read';
 import { updateNeeded } from './version';
-import { registerOfflineNotice } from '../core/offline';
+import { registerOfflineNotice, whenBackOnline } from '../core/offline';
 
 export interface LoginData {
   ID?: string;
@@ -72,8 +72,11 @@ export function createAuthCtrl(ctx: AppContext) {
     return true;
   }
 
+  // Once the shell has gone, nothing is asked again for it.
+  let gone = false;
+
   /** Resolves true when home opens, false when the salesman has to sign in. */
-  async function startupChecks(): Promise<boolean> {
+  async function startupChecks(first: boolean): Promise<boolean> {
     ui.loading.show();
     const token = session.get('token');
     // Both at once; handled only when both are in.
@@ -81,16 +84,21 @@ export function createAuthCtrl(ctx: AppContext) {
       api.get<VersionResult>('versionCheck'),
       token !== undefined ? api.get<CheckLoginResult>('checkLoginToken', token) : Promise.resolve(null),
     ]);
-    // Sent: the push registration starts without waiting for the answers. Its
-    // code is fetched only on a device, the web never registers.
-    device.onReady(() => void import('../core/push').then((push) => push.startPushRegistration(ctx)));
+    // Sent: the push registration starts without waiting for the answers, once
+    // per shell. Its code is fetched only on a device, the web never registers.
+    if (first) device.onReady(() => void import('../core/push').then((push) => push.startPushRegistration(ctx)));
     const [version, tokenAnswer] = await answers;
     ui.loading.hide();
     handleVersion(version);
-    return handleToken(tokenAnswer);
+    const home = handleToken(tokenAnswer);
+    // No answer (no network) and still at login: asked again once it is back, unless he has signed in meanwhile.
+    if (!home && (version.kind === 'failed' || tokenAnswer?.kind === 'failed')) {
+      whenBackOnline(device, () => !gone && session.get('token') === token && !guard.busy.value && void startupChecks(false));
+    }
+    return home;
   }
 
-  const ready = device.platformReady().then(startupChecks);
+  const ready = device.platformReady().then(() => startupChecks(true));
 
   async function platformAndModel(): Promise<[string, string]> {
     if (device.isReady()) {
@@ -144,6 +152,8 @@ export function createAuthCtrl(ctx: AppContext) {
     return reportFailure(ui, reply, { refusedTitle: 'Submit Failure' });
   }
 
+  const stopOffline = registerOfflineNotice(ctx);
+
   return {
     state,
     ready,
@@ -151,7 +161,10 @@ export function createAuthCtrl(ctx: AppContext) {
     forgetPwd: () => guard.run(forgotPassword),
     /** True while a sign-in or reset request is out. */
     sending: guard.busy,
-    dispose: registerOfflineNotice(ctx),
+    dispose: () => {
+      gone = true;
+      stopOffline();
+    },
   };
 }
 

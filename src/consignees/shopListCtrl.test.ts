@@ -98,6 +98,26 @@ describe('ShopListCtrl', () => {
     expect(ids('12')).toEqual([2, 4, 5]);
   });
 
+  it('a key that changes no row keeps the list shown as it is, and only then', async () => {
+    const names = ['Shop 1', 'Shop 12', 'Mart 2'];
+    const t = createTestContext({ session, fetch: scriptedFetch(ok(names.map((n, i) => row(i + 1, i + 1, { company_name: n, photo: 'p.png' })))) });
+    const ctrl = createShopListCtrl(t.ctx, { pageName: 'service' });
+    await ctrl.ready;
+    const shown = (text: string) => (ctrl.setSearch(text), ctrl.shown.value);
+    const sh = shown('sh');
+    // The same rows: typing on, erasing back, and a text that only adds to the match.
+    expect(shown('sho')).toBe(sh);
+    expect(shown('shop')).toBe(sh);
+    expect(shown('sh')).toBe(sh);
+    // As many rows, but other ones: neither text holds the other.
+    const one = shown('shop 12');
+    expect(shown('mart').map((r) => r.entry.id)).toEqual([3]);
+    expect(one.map((r) => r.entry.id)).toEqual([2]);
+    // Another order is another list.
+    ctrl.setSort('consignee_no');
+    expect(shown('mart')).not.toBe(one);
+  });
+
   it('work done ahead in slices, stopped at any point, gives the rows worked out on the spot', async () => {
     const many = Array.from({ length: 230 }, (_, i) =>
       row(i + 1, (i * 37) % 230, { distance: (i * 11) % 17, consignee_no: i % 3 ? `SS-${i % 50}` : i % 50, address: `${i % 7} Jalan ${i % 13}` }),

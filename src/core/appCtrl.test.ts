@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppCtrl } from './appCtrl';
 import { createHomeCtrl } from './homeCtrl';
-import { createTestContext, scriptedFetch, signIn } from '../test/harness';
+import { createTestContext, flush, scriptedFetch, signIn } from '../test/harness';
 
 describe('signed-in shell', () => {
   it('with a valid token stays and changes nothing', async () => {
@@ -31,6 +31,34 @@ describe('signed-in shell', () => {
     await createAppCtrl(t.ctx).ready;
     expect(t.nav.calls).toEqual([]);
     expect(t.ui.loading.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['a refused token returns to login', 'refused', ['/auth/login']],
+    ['a valid token stays', 'valid', []],
+  ] as const)('without a reply, once the network is back: %s', async (_n, token, moves) => {
+    const net = { up: true };
+    const t = createTestContext({ network: net });
+    await signIn(t);
+    if (token === 'refused') t.session.set('token', 'gone');
+    const stored = t.session.get('token');
+    net.up = false;
+    const ctrl = createAppCtrl(t.ctx);
+    await ctrl.ready;
+    // A second shell that went before the network came back asks nothing.
+    const gone = createAppCtrl(t.ctx);
+    await gone.ready;
+    gone.dispose();
+    await vi.dynamicImportSettled();
+    expect(t.requests).toHaveLength(2);
+    net.up = true;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(t.requests).toHaveLength(3));
+    await flush();
+    expect(t.nav.calls.map((c) => c.arg)).toEqual(moves);
+    expect(t.session.get('token')).toBe(stored);
+    expect(t.ui.loading.state.visible).toBe(false);
+    ctrl.dispose();
   });
 
   it('logout removes the sign-in keys, discards the signed-in screens and opens login', async () => {

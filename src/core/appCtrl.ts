@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { AppContext } from './context';
 import { statusList } from './config';
 import { LOGIN_PATH } from './screens';
-import { registerOfflineNotice } from './offline';
+import { registerOfflineNotice, whenBackOnline } from './offline';
 import { listenForPushes } from './push';
 import { reportPosition } from './position';
 
@@ -19,14 +19,17 @@ export function createAppCtrl(ctx: AppContext) {
   const { api, session, ui, nav, device, config } = ctx;
   const state = reactive({ version: config.version, statusList });
 
+  // Once the shell has gone, nothing is asked again for it.
+  let gone = false;
+
   async function recheckToken() {
     const token = session.get('token');
     if (token === undefined) return nav.go(LOGIN_PATH);
     ui.loading.show();
     const reply = await api.get<CheckLoginResult>('checkLoginToken', token);
     ui.loading.hide();
-    // No reply at all leaves the salesman where he is; a refusal sends him to login.
-    if (reply.kind === 'failed') return;
+    // No reply at all leaves the salesman where he is, and asks again once the network is back; a refusal sends him to login.
+    if (reply.kind === 'failed') return whenBackOnline(device, () => !gone && void recheckToken());
     if (!(reply.kind === 'accepted' && reply.result?.is_login === true)) nav.go(LOGIN_PATH);
   }
 
@@ -43,7 +46,15 @@ export function createAppCtrl(ctx: AppContext) {
   // On devices, for as long as this shell exists.
   const stops = [registerOfflineNotice(ctx), listenForPushes(ctx), reportPosition(ctx)];
 
-  return { state, ready, logout, dispose: () => stops.forEach((stop) => stop()) };
+  return {
+    state,
+    ready,
+    logout,
+    dispose: () => {
+      gone = true;
+      stops.forEach((stop) => stop());
+    },
+  };
 }
 
 export type AppCtrl = ReturnType<typeof createAppCtrl>;

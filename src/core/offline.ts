@@ -41,3 +41,11 @@ export function registerOfflineNotice({ device, ui }: Pick<AppContext, 'device' 
     stop?.();
   };
 }
+
+/**
+ * Calls `cb` once, when the network is back (backOnline.ts, fetched only when
+ * something waits for it: the app's own files, so it loads offline too).
+ */
+export function whenBackOnline(device: AppContext['device'], cb: () => void) {
+  void import('./backOnline').then((m) => m.waitForNetwork(device, cb)).catch(() => undefined);
+}

@@ -47,6 +47,8 @@ export interface TestOptions {
    * refused by the table, and its other faults still count.
    */
   refusedByTable?: string[];
+  /** The network between the app and the demo back-end: while `up` is false no request gets an answer. */
+  network?: { up: boolean };
 }
 
 export function createTestContext(opts: TestOptions = {}) {
@@ -55,6 +57,7 @@ export function createTestContext(opts: TestOptions = {}) {
   const demo = createDemoApp(createDemoState());
   const requests: SentRequest[] = [];
   const target: typeof fetch = opts.fetch ?? (async (input, init) => {
+    if (opts.network?.up === false) throw new TypeError('Failed to fetch');
     const res = await demo.fetch(new Request(input as string, init));
     drift.push(...(await replyFaults(String(input).slice(settings.api_url.length + 1), res.clone())));
     return res;

@@ -125,8 +125,14 @@ export function createCapacitorDevice(): Device {
       }
     },
     onNetwork(cb) {
+      let listening = true;
       const handle = Network.addListener('networkStatusChange', (s) => cb(s.connected));
-      return () => void handle.then((h) => h.remove());
+      // Opened with no network: the plugin reports only changes, and this counts as going offline.
+      void Network.getStatus().then((s) => listening && !s.connected && cb(false), () => undefined);
+      return () => {
+        listening = false;
+        void handle.then((h) => h.remove());
+      };
     },
     async getPosition(opts) {
       // The plugin's own time-out does not cover a permission prompt left open: give up on our side too.

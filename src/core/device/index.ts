@@ -69,7 +69,7 @@ export interface Device {
   systemAlert(message: string): void;
   /** A picture as Base64 JPEG without prefix; undefined when cancelled, failed or absent. */
   getPicture(opts: PictureOptions): Promise<string | undefined>;
-  /** Calls `cb` on every change of the network status; returns the unsubscription. */
+  /** Calls `cb` on every change of the network status, and with false at once when already offline; returns the unsubscription. */
   onNetwork(cb: (online: boolean) => void): () => void;
   /** The current position; undefined when refused, failed, timed out or absent (always on the web). */
   getPosition(opts: PositionOptions): Promise<Position | undefined>;
