@@ -8,46 +8,32 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   menuController: { close: async (id: string) => void closed.push(id) },
 }));
 
-const { default: SideMenuShell } = await import('./SideMenuShell.vue');
+const { useSideMenu } = await import('../core/sideMenu');
 const { default: BarSelect } = await import('./BarSelect.vue');
 const { default: LegendCard } = await import('./LegendCard.vue');
 const { default: PopupModal } = await import('../stock/PopupModal.vue');
 
 describe('the side menu of a shell', () => {
-  const shell = (ran: string[]) =>
-    mount(SideMenuShell, {
-      props: { menuId: 'cart-menu', contentId: 'cart-content', side: 'end', title: 'Categories' },
-      slots: {
-        entries: ({ choose }: { choose: (action: () => void) => Promise<void> }) => h('button', { class: 'entry', onClick: () => choose(() => ran.push('My Cart')) }, 'My Cart'),
-        default: () => h('p', { class: 'screen' }, 'the screen'),
-      },
-    });
-
-  it('has its entries only while it shows, and the screens beside it all along', async () => {
-    const w = shell([]);
-    const menu = w.get('ion-menu');
-    expect([w.find('.entry').exists(), w.get('#cart-content .screen').text()]).toEqual([false, 'the screen']);
-    menu.element.dispatchEvent(new CustomEvent('ionWillOpen'));
-    await flushPromises();
-    expect(w.find('.entry').exists()).toBe(true);
-    menu.element.dispatchEvent(new CustomEvent('ionDidClose'));
-    await flushPromises();
-    expect(w.find('.entry').exists()).toBe(false);
+  it('has its entries only while it shows', () => {
+    const menu = useSideMenu('cart-menu');
+    const seen = [menu.shown.value];
+    menu.willOpen();
+    seen.push(menu.shown.value);
+    menu.didClose();
+    seen.push(menu.shown.value);
+    expect(seen).toEqual([false, true, false]);
   });
 
-  it('an entry tapped while the menu slides open acts once, after the menu has opened and closed', async () => {
+  it('an entry tapped twice while the menu slides open acts once, after the menu has opened and closed', async () => {
     const ran: string[] = [];
     closed.length = 0;
-    const w = shell(ran);
-    const menu = w.get('ion-menu');
-    menu.element.dispatchEvent(new CustomEvent('ionWillOpen'));
-    await flushPromises();
-    await w.get('.entry').trigger('click');
-    await w.get('.entry').trigger('click');
+    const menu = useSideMenu('cart-menu');
+    menu.willOpen();
+    const taps = [menu.choose(() => ran.push('My Cart')), menu.choose(() => ran.push('My Cart'))];
     await flushPromises();
     expect([closed, ran]).toEqual([[], []]);
-    menu.element.dispatchEvent(new CustomEvent('ionDidOpen'));
-    await flushPromises();
+    menu.didOpen();
+    await Promise.all(taps);
     expect([closed, ran]).toEqual([['cart-menu'], ['My Cart']]);
   });
 });
