@@ -15,18 +15,6 @@ export const sortOptions: ReadonlyArray<{ key: SortKey; label: string }> = [
   { key: 'distance', label: 'Distance' },
 ];
 
-/** The status segment of each list kind (upper-cased); a kind outside it is sent without one. */
-export const statusSegments: Readonly<Record<string, string>> = {
-  SERVICE: 'ALL',
-  FAVORITE: '7',
-  PENDING: '0',
-  'PUBLIC-PENDING': '2',
-  'FOLLOW-UP': '3',
-  BLACKLIST: '4',
-  CLOSED: '5',
-  PUBLIC: '6',
-};
-
 /** Fields the card shows as text. */
 const CARD_TEXTS: readonly string[] = ['company_name', 'address', 'distance_formatted', 'last_visit', 'consignee_no', 'nickname', 'exceed', 'undeliveredDO'];
 
@@ -36,14 +24,20 @@ const CARD_TEXTS: readonly string[] = ['company_name', 'address', 'distance_form
  * so the first screenful is drawn at once and the rest is done while idle.
  */
 export class ShopRow {
-  private text: string | undefined;
-  private prepared: ConsigneeListEntry | undefined;
+  // Plain assignments: the build writes declared fields as one property
+  // definition each, several times slower over 5,000 rows on load.
+  declare private text: string | undefined;
+  declare private prepared: ConsigneeListEntry | undefined;
+  declare private readonly item: Record<string, unknown>;
+  /** Position in the server's list: equal keys keep it. */
+  declare readonly index: number;
 
-  constructor(
-    private readonly item: Record<string, unknown>,
-    /** Position in the server's list: equal keys keep it. */
-    readonly index: number,
-  ) {}
+  constructor(item: Record<string, unknown>, index: number) {
+    this.item = item;
+    this.index = index;
+    this.text = undefined;
+    this.prepared = undefined;
+  }
 
   /** The server's record with what the client adds (status name and colour, the built-in picture). */
   get entry(): ConsigneeListEntry {

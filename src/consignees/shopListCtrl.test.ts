@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createShopListCtrl } from './shopListCtrl';
 import { createShopReOrderCtrl, moveItem } from './shopReOrderCtrl';
-import { createTestContext, scriptedFetch, signIn } from '../test/harness';
+import { listKind, requestConsigneeList } from './listRequest';
+import { createTestContext, flush, scriptedFetch, signIn } from '../test/harness';
 
 const session = { token: 'tk', company_id: '1' };
 const ok = (result: unknown) => ({ status: 'OK', result });
@@ -63,6 +64,27 @@ describe('ShopListCtrl', () => {
     expect(t.ui.alerts).toEqual([{ title: 'Invalid', message: 'Unknown Error' }]);
     expect(ctrl.state.title).toBe('SERVICE');
     expect(t.ui.loading.state.visible).toBe(false);
+  });
+
+  describe('the request sent already by the move to the list', () => {
+    it.each([
+      ['rows', ok([row(1, 2), row(2, 1)]), 'SERVICE (2)', [2, 1], []],
+      ['a refusal', { status: 'Error', result: 'no' }, 'SERVICE', [], []],
+      ['no reply', new TypeError('down'), 'SERVICE', [], [{ title: 'Invalid', message: 'Unknown Error' }]],
+    ])('is taken as it comes, the list asking nothing more: %s', async (_n, reply, title, ids, alerts) => {
+      const t = createTestContext({ session, fetch: scriptedFetch(reply) });
+      // Sent at the tap, before the screen was built; held until the test lets it come.
+      const sent = requestConsigneeList(t.ctx, listKind('Service'));
+      let arrive!: () => void;
+      const held = new Promise<void>((r) => (arrive = r)).then(() => sent);
+      const ctrl = createShopListCtrl(t.ctx, { pageName: 'Service' }, held);
+      await flush();
+      expect([t.ui.loading.state.visible, ctrl.state.title]).toEqual([true, 'SERVICE']);
+      arrive();
+      await ctrl.ready;
+      expect(t.requests.map((r) => r.path)).toEqual(['getConsigneeList/tk/ALL/1']);
+      expect([ctrl.state.title, ctrl.shown.value.map((r) => r.entry.id), t.ui.alerts, t.ui.loading.state.visible]).toEqual([title, ids, alerts, false]);
+    });
   });
 
   it('sorts by sales priority on entry, applies the choice at once, and the search keeps the count', async () => {

@@ -2,16 +2,18 @@
 // searched and sorted on the device.
 import { computed, markRaw, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
+import type { ApiReply } from '../core/api';
 import { reportFailure } from '../core/report';
-import { prepareRows, searchRows, SearchIndex, sortOptions, sortRows, statusSegments, type ShopRow, type SortKey } from './shopList';
+import { listKind, requestConsigneeList } from './listRequest';
+import { prepareRows, searchRows, SearchIndex, sortOptions, sortRows, type ShopRow, type SortKey } from './shopList';
 
 /** Search texts whose matches are kept while typing and erasing. */
 const RECENT_SEARCHES = 48;
 
-export function createShopListCtrl(ctx: AppContext, params: { pageName: string }) {
-  const { api, session, ui, nav } = ctx;
-  const kind = String(params.pageName ?? '').toUpperCase();
-  const hasSegment = Object.prototype.hasOwnProperty.call(statusSegments, kind);
+/** `started`: the list's request, sent already by the move to the screen. */
+export function createShopListCtrl(ctx: AppContext, params: { pageName: string }, started?: Promise<ApiReply>) {
+  const { ui, nav } = ctx;
+  const kind = listKind(params.pageName);
   // Rows are never changed after load: kept out of deep reactivity.
   const rows = shallowRef<readonly ShopRow[]>([]);
   const state = reactive({
@@ -85,11 +87,7 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     ui.loading.show();
     state.title = kind;
     state.sortKey = 'sales_priority';
-    const token = session.get('token');
-    const company = session.get('company_id');
-    const reply = hasSegment
-      ? await api.get('getConsigneeList', token, statusSegments[kind], company)
-      : await api.get('getConsigneeList', token, company);
+    const reply = await (started ?? requestConsigneeList(ctx, kind));
     if (reply.kind === 'accepted') {
       rows.value = markRaw(prepareRows(reply.result));
       index = new SearchIndex(rows.value);
