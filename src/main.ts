@@ -92,6 +92,7 @@ async function start() {
     start: (def, params) => startScreen?.(def.layout, ctx, params),
     // The screen's code did not arrive (the network gone): the salesman stays where he is and is told.
     prepareFailed: () => void ui.alert('Invalid', 'Unknown Error'),
+    hold: () => ui.loading.hold(),
     closeOverlay: () => overlays?.closeTopOverlay() ?? (closeOnArrival = !!document.querySelector('ion-menu.show-menu,:is(ion-alert,ion-action-sheet,ion-popover,ion-modal):not(.overlay-hidden)')),
   });
   // Requests out now: the code fetched ahead waits for them.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { createNavModel, type ScreenDef } from './nav';
+import { createNavModel, screensOf, type ScreenDef } from './nav';
 import { createAppRouter, createMemoryHistory } from './router';
 import { screens } from './screens';
 
@@ -27,16 +27,16 @@ describe('screen cache', () => {
     const b = m.enter(DO, '/app/DO/2', { DOID: '2' }, 'push');
     expect(b.id).not.toBe(a.id);
     expect(m.enter(DO, '/app/DO/1', { DOID: '1' }, 'push').id).toBe(a.id);
-    expect(m.screensOf('app').map((e) => e.path).sort()).toEqual(['/app/DO/1', '/app/DO/2']);
+    expect(screensOf(m, 'app').map((e) => e.path).sort()).toEqual(['/app/DO/1', '/app/DO/2']);
   });
 
   it('renders an uncached screen only while it is the current one', () => {
     const m = createNavModel();
     m.enter(HOME, '/app/home', {}, 'push');
     m.enter(SHOP, '/app/shop/1', {}, 'push');
-    expect(m.screensOf('app').map((e) => e.path)).toEqual(['/app/home', '/app/shop/1']);
+    expect(screensOf(m, 'app').map((e) => e.path)).toEqual(['/app/home', '/app/shop/1']);
     m.enter(HOME, '/app/home', {}, 'push');
-    expect(m.screensOf('app').map((e) => e.path)).toEqual(['/app/home']);
+    expect(screensOf(m, 'app').map((e) => e.path)).toEqual(['/app/home']);
   });
 
   it('drops the least recently used screen beyond the bound', () => {
@@ -88,8 +88,7 @@ describe('history', () => {
     expect(m.canGoBack()).toBe(true);
     expect(m.backTarget(1)).toBe('/app/shop/1');
     expect(m.backTarget(2)).toBe('/app/home');
-    m.enter(HOME, '/app/home', {}, 'back', 2);
-    expect(m.state.history.map((h) => h.path)).toEqual(['/auth/login', '/app/home']);
+    expect(m.backTarget(4)).toBeUndefined();
   });
 
   it('clearing history leaves no back button', () => {
@@ -204,14 +203,17 @@ describe('router', () => {
       const waiting: Array<{ layout: string; arrive: () => void; fail: () => void }> = [];
       const failed: string[] = [];
       const started: string[] = [];
+      /** The page held and let go, and the failures told, in turn. */
+      const held: string[] = [];
       const here = new Set(['home']);
       const { router, navigator } = createAppRouter(screens, model, history, {
         start: (def, params) => (started.push(`${def.state} ${JSON.stringify(params)}`), `reply for ${started.length}`),
+        hold: () => (held.push('held'), () => held.push(`let go on ${model.state.current?.path}`)),
         prepare: (def) =>
           here.has(def.layout)
             ? undefined
             : new Promise<void>((arrive, fail) => waiting.push({ layout: def.layout, arrive: () => (here.add(def.layout), arrive()), fail: () => fail(new Error('offline')) })),
-        prepareFailed: (def) => failed.push(def.state),
+        prepareFailed: (def) => (failed.push(def.state), held.push('told')),
       });
       history.replace('/app/home', null);
       router.start();
@@ -219,7 +221,7 @@ describe('router', () => {
         await nextTick();
         await new Promise((r) => setTimeout(r, 0));
       };
-      return { model, navigator, history, waiting, failed, started, settle, shown: () => model.state.current?.path };
+      return { model, navigator, history, waiting, failed, started, held, here, settle, shown: () => model.state.current?.path };
     }
 
     it('what a screen built anew asks for first goes out as the move is asked for, and the screen finds it on its entry', async () => {
@@ -300,15 +302,71 @@ describe('router', () => {
       expect([t.shown(), t.history.location, t.failed.length]).toEqual(['/app/home', '/app/home', 2]);
     });
 
-    it('the browser back to the entry shown calls off a move of the browser waiting', async () => {
+    it('the browser back to the entry shown calls off a move of the browser waiting, and lets go of the page', async () => {
       const t = await slow();
       t.history.open('/app/account');
       await t.settle();
+      expect(t.held).toEqual(['held']);
       t.history.go(-1);
       await t.settle();
+      expect(t.held).toEqual(['held', 'let go on /app/home']);
       t.waiting[0].arrive();
       await t.settle();
-      expect([t.shown(), t.history.location]).toEqual(['/app/home', '/app/home']);
+      expect([t.shown(), t.history.location, t.held.length]).toEqual(['/app/home', '/app/home', 2]);
+    });
+
+    describe('the page is held while a move waits', () => {
+      it('from the move asked for until the next screen shows, once however many moves wait', async () => {
+        const t = await slow();
+        t.navigator.go('/app/sales');
+        await t.settle();
+        t.navigator.go('/app/account');
+        await t.settle();
+        expect([t.held, t.shown()]).toEqual([['held'], '/app/home']);
+        t.waiting[1].arrive();
+        await t.settle();
+        t.waiting[0].arrive();
+        await t.settle();
+        expect([t.held, t.shown()]).toEqual([['held', 'let go on /app/account'], '/app/account']);
+      });
+
+      it('not for a screen whose code is here, nor for one the move waiting gives way to', async () => {
+        const t = await slow();
+        t.here.add('account');
+        t.navigator.go('/app/account');
+        await t.settle();
+        expect(t.held).toEqual([]);
+        t.navigator.go('/app/sales');
+        await t.settle();
+        // An address typed meanwhile whose code is here: the page is let go as it shows.
+        t.history.open('/app/home');
+        await t.settle();
+        expect([t.held, t.shown()]).toEqual([['held', 'let go on /app/home'], '/app/home']);
+      });
+
+      it('let go before a code that does not come is told of', async () => {
+        const t = await slow();
+        t.navigator.go('/app/sales');
+        await t.settle();
+        t.waiting[0].fail();
+        await t.settle();
+        expect([t.held, t.shown()]).toEqual([['held', 'let go on /app/home', 'told'], '/app/home']);
+      });
+
+      it("the browser's back calls the move off and goes back as it would", async () => {
+        const t = await slow();
+        t.here.add('shop');
+        t.navigator.go('/app/shop/3');
+        await t.settle();
+        t.navigator.go('/app/sales');
+        await t.settle();
+        t.history.go(-1);
+        await t.settle();
+        t.waiting[0].arrive();
+        await t.settle();
+        expect([t.shown(), t.history.location, t.held]).toEqual(['/app/home', '/app/home', ['held', 'let go on /app/home']]);
+        expect(t.navigator.canGoBack()).toBe(false);
+      });
     });
   });
 

@@ -71,15 +71,12 @@ export interface HistoryItem {
   shell: ShellName;
 }
 
-export type EnterMode = 'push' | 'back' | 'root' | 'replace';
+export type EnterMode = 'push' | 'root';
 
 export interface NavModel {
   state: NavState;
-  /**
-   * Show the screen `def` at `path`; `mode` says how the history changes
-   * (`replace`: the screen takes the place of the last one).
-   */
-  enter(def: ScreenDef, path: string, params: Record<string, string>, mode: EnterMode, backBy?: number): Entry;
+  /** Show the screen `def` at `path`, on top of the history or (`root`) as its first screen. */
+  enter(def: ScreenDef, path: string, params: Record<string, string>, mode: EnterMode): Entry;
   canGoBack(): boolean;
   /** The address n steps back within the history, if any. */
   backTarget(n: number): string | undefined;
@@ -87,8 +84,17 @@ export interface NavModel {
   /** The history as it was when the current screen was shown before (browser back and forward). */
   restoreHistory(history: readonly HistoryItem[]): void;
   discardShell(shell: ShellName): void;
-  /** The screens to render for a live shell: its kept screens and the current one. */
-  screensOf(shell: ShellName): Entry[];
+}
+
+/** The screens a live shell holds: its kept screens and the current one. */
+export function screensOf({ state }: NavModel, shell: ShellName): Entry[] {
+  const id = state.shells[shell];
+  if (id === undefined) return [];
+  const list = state.kept.filter((e) => e.shellId === id);
+  const cur = state.current;
+  if (cur && cur.shellId === id && !cur.def.cached) list.push(cur);
+  // Stable render order keeps kept DOM in place when the LRU order changes.
+  return list.sort((a, b) => a.id - b.id);
 }
 
 export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
@@ -115,7 +121,7 @@ export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
 
   const model: NavModel = {
     state,
-    enter(def, path, params, mode, backBy = 1) {
+    enter(def, path, params, mode) {
       const shellId = shellInstance(def.shell);
       dropUnkeptShells(def.shell);
       let entry: Entry | undefined;
@@ -129,18 +135,10 @@ export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
         while (state.kept.length > maxKept) state.kept.shift();
       }
       state.current = entry;
-      state.direction = mode === 'push' ? 'forward' : mode === 'back' ? 'back' : 'none';
-
-      if (mode === 'back') {
-        state.history.splice(Math.max(1, state.history.length - backBy));
-        state.history[state.history.length - 1] = { path, shell: def.shell };
-      } else if (mode === 'root') {
-        state.history = [{ path, shell: def.shell }];
-      } else if (mode === 'replace' && state.history.length) {
-        state.history[state.history.length - 1] = { path, shell: def.shell };
-      } else {
-        state.history.push({ path, shell: def.shell });
-      }
+      state.direction = mode === 'push' ? 'forward' : 'none';
+      const item = { path, shell: def.shell };
+      if (mode === 'root') state.history = [item];
+      else state.history.push(item);
       return entry;
     },
     canGoBack() {
@@ -166,15 +164,6 @@ export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
       delete state.shells[shell];
       state.kept = state.kept.filter((e) => e.def.shell !== shell);
       state.history = state.history.filter((h) => h.shell !== shell);
-    },
-    screensOf(shell) {
-      const id = state.shells[shell];
-      if (id === undefined) return [];
-      const list = state.kept.filter((e) => e.shellId === id);
-      const cur = state.current;
-      if (cur && cur.shellId === id && !cur.def.cached) list.push(cur);
-      // Stable render order keeps kept DOM in place when the LRU order changes.
-      return list.sort((a, b) => a.id - b.id);
     },
   };
   return model;

@@ -114,8 +114,10 @@ interface EntryState {
   navEra: string;
   navHistory: HistoryItem[];
 }
-const isEntryState = (s: unknown): s is EntryState =>
-  !!s && typeof s === 'object' && typeof (s as EntryState).navEra === 'string' && typeof (s as EntryState).navIndex === 'number' && Array.isArray((s as EntryState).navHistory);
+const isEntryState = (s: unknown): s is EntryState => {
+  const e = s as Partial<EntryState> | null;
+  return typeof e?.navEra === 'string' && typeof e.navIndex === 'number' && Array.isArray(e.navHistory);
+};
 
 let eras = 0;
 /** Unique also across reloads of the page, whose entries stay in the browser's history. */
@@ -173,6 +175,11 @@ export interface RouterOptions {
   /** The screen's code could not be fetched: the move did not happen. */
   prepareFailed?: (def: ScreenDef) => void;
   /**
+   * Holds the page while a move waits for its screen's code, so the screen
+   * that is leaving takes no tap or key; the function returned lets go.
+   */
+  hold?: () => () => void;
+  /**
    * Starts what a screen built anew asks for first, as the move is asked
    * for rather than once the screen's code has come and it is built; the
    * screen finds it on its entry (`Entry.started`).
@@ -184,11 +191,6 @@ export interface RouterOptions {
    */
   closeOverlay?: () => boolean;
 }
-
-const sameParams = (a: Record<string, string>, b: Record<string, string>) => {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
-};
 
 export function createAppRouter(table: readonly ScreenDef[], model: NavModel, history: AppHistory = createHashHistory(), opts: RouterOptions = {}) {
   const match = compile(table);
@@ -227,7 +229,15 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
   /** The route names the screen shown: the same screen and parameters, whatever the address's spelling. */
   const isShown = (r: Route) => {
     const cur = model.state.current;
-    return !!cur && cur.def.state === r.def.state && sameParams(cur.params, r.params);
+    // One screen's addresses all have the same parameters.
+    return !!cur && cur.def.state === r.def.state && Object.keys(r.params).every((k) => cur.params[k] === r.params[k]);
+  };
+
+  /** Lets go of the page held while moves wait for their screen's code. */
+  let letGo: (() => void) | undefined;
+  const done = () => {
+    letGo?.();
+    letGo = undefined;
   };
 
   /**
@@ -238,11 +248,13 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     const mine = ++ticket;
     started = r.def.cached || isShown(r) ? undefined : opts.start?.(r.def, r.params);
     const ready = opts.prepare?.(r.def);
-    if (!ready) return commit();
+    if (!ready) return commit(), done();
+    letGo ??= opts.hold?.();
     ready.then(
-      () => mine === ticket && commit(),
+      () => mine === ticket && (commit(), done()),
       () => {
         if (mine !== ticket) return;
+        done();
         failed?.();
         opts.prepareFailed?.(r.def);
       },
@@ -299,7 +311,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
         returning = false;
         at = shownAt;
         ticket++;
-        return;
+        return done();
       }
       // Back (or forward) closes an open popup, picker, menu or modal first, and moves no further.
       if (!own && opts.closeOverlay?.()) return returnToShown(st);

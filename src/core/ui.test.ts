@@ -20,6 +20,33 @@ describe('the loading overlay', () => {
     expect(loading.manner.typing).toBe(true);
   });
 
+  describe('holds the page while a move waits', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('at once, seen only once the move has lasted a moment', () => {
+      vi.useFakeTimers();
+      const loading = createLoading();
+      const letGo = loading.hold();
+      expect(loading.manner.move).toBe(1);
+      vi.advanceTimersByTime(149);
+      expect(loading.manner.move).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(loading.manner.move).toBe(2);
+      letGo();
+      expect(loading.manner.move).toBe(0);
+      // The overlay of a load is the screens' own.
+      expect(loading.state.visible).toBe(false);
+    });
+
+    it('never seen for a quick move', () => {
+      vi.useFakeTimers();
+      const loading = createLoading();
+      loading.hold()();
+      vi.advanceTimersByTime(1000);
+      expect(loading.manner.move).toBe(0);
+    });
+  });
+
   describe('steps aside for popups', () => {
     afterEach(() => vi.useRealTimers());
 

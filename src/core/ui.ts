@@ -42,8 +42,11 @@ export interface ShowOptions {
 
 export interface Loading {
   readonly state: { visible: boolean; text: string };
-  /** How it shows: entries left to type in, and the popups open above the screen. */
-  readonly manner: { typing: boolean; popups: number };
+  /**
+   * How it shows: entries left to type in, the popups open above the screen,
+   * and a move holding the page (1: not seen yet, 2: seen).
+   */
+  readonly manner: { typing: boolean; popups: number; move: number };
   /** Showing twice is showing once; typing stays allowed only when every show allows it. */
   show(text?: string, opts?: ShowOptions): void;
   /** One hide takes the overlay away, however many shows came before. */
@@ -55,11 +58,17 @@ export interface Loading {
    * acted on.
    */
   popup(): () => void;
+  /**
+   * A move waits for the next screen's code: the overlay holds the page at
+   * once and is seen only after a moment, so a quick move never flashes it.
+   * The returned function lets go.
+   */
+  hold(): () => void;
 }
 
 export function createLoading(): Loading {
   const state = reactive({ visible: false, text: '' });
-  const manner = reactive({ typing: false, popups: 0 });
+  const manner = reactive({ typing: false, popups: 0, move: 0 });
   return {
     state,
     manner,
@@ -78,6 +87,11 @@ export function createLoading(): Loading {
       // The caller acts on the answer first (usually hiding the overlay), so
       // the overlay neither flashes nor takes the focus the popup gave back.
       return () => void setTimeout(() => manner.popups--, 0);
+    },
+    hold() {
+      manner.move = 1;
+      setTimeout(() => manner.move && (manner.move = 2), 150);
+      return () => void (manner.move = 0);
     },
   };
 }
