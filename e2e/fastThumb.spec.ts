@@ -103,3 +103,21 @@ test('the amount of a new payment whose invoice list is held: typed right after 
   await audit(page, 'new payment typed ahead');
   await held.stop();
 });
+
+test('the amount typed right after Add Payment, the reply quick and the popup still sliding in, lands in the amount', async ({ page }) => {
+  await signIn(page);
+  await page.goto('./#/app/shop/11');
+  await page.getByRole('button', { name: 'Order Menu' }).tap();
+  await page.getByRole('button', { name: 'MAKE PAYMENT' }).tap();
+  await expect(screenTitle(page)).toHaveText('Payment Log');
+  await expect(overlay(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add Payment' }).tap();
+  // The overlay gone and the popup on its way: nothing has the keyboard yet.
+  await page.locator('ion-modal:not(.overlay-hidden):not([data-presented])').waitFor();
+  await expect(overlay(page)).toHaveCount(0);
+  await page.keyboard.type('7.25');
+  await waitPresented(page, 'ion-modal');
+  const amount = shownModal(page).getByLabel('Amount');
+  await expect(amount).toBeFocused();
+  await expect(amount).toHaveValue('7.25');
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryOf, tappableOf } from './overlayFocus';
+import { createOverlayKeeper, entryOf, tappableOf } from './overlayFocus';
 
 /** A small form as the toolkit draws it: entries with their labels inside, buttons, a picker. */
 function form() {
@@ -41,5 +41,36 @@ describe('what a tap was meant for', () => {
   ])('the button of %s', (_n, touched, button) => {
     const byId = form();
     expect(tappableOf(byId(touched))?.id ?? null).toBe(button);
+  });
+});
+
+describe('letters typed before an entry can take them', () => {
+  const host = { isOverlay: () => false, shown: () => false, typing: () => false };
+  const key = (k: string) => window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  // One keeper for the page, as the overlay loads it once.
+  createOverlayKeeper(host, new Event('keydown'));
+
+  it.each<[string, (byId: (id: string) => HTMLElement | null) => void, string]>([
+    ['typed with nothing focused, then an entry takes the focus by itself', () => ['7', '.', '2', '5'].forEach(key), '7.25'],
+    ['a slip taken back', () => ['1', '2', 'Backspace', '3'].forEach(key), '13'],
+    ['typed on a button: Space is the button\'s, letters are kept', (byId) => {
+      byId('submit')!.setAttribute('tabindex', '0');
+      byId('submit')!.focus();
+      ['a', ' ', 'b'].forEach(key);
+    }, 'ab'],
+    ['a tap of his own in between', () => {
+      key('x');
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    }, ''],
+    ['Tab in between', () => ['x', 'Tab'].forEach(key), ''],
+  ])('%s', (_n, typing, landed) => {
+    const byId = form();
+    (document.activeElement as HTMLElement | null)?.blur();
+    typing(byId);
+    byId('postcode')!.focus();
+    expect((byId('postcode') as HTMLInputElement).value).toBe(landed);
+    // Handed over once: the next entry gets nothing.
+    byId('a')!.focus();
+    expect((byId('a') as HTMLInputElement).value).toBe('');
   });
 });

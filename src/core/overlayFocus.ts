@@ -13,8 +13,9 @@
 // (a check that failed). An entry tapped through the overlay (a fast thumb
 // on a screen still loading) is typed in at once, as during a lookup; what
 // is typed there is kept when the reply that takes the overlay away fills
-// the entry. Letters typed while no entry could take them (a popup still
-// on its way) go to the entry that takes the focus next.
+// the entry. Letters typed while no entry could take them (a popup or a
+// screen still on its way) go to the entry that takes the focus next by
+// itself.
 
 /** The last press of a finger (or the mouse) and what became of it. */
 export interface Press {
@@ -68,7 +69,7 @@ function insertAtEnd(entry: HTMLInputElement | HTMLTextAreaElement, text: string
   } catch {
     // Kinds of entry without a caret to place (e-mail, number): text goes at the end.
   }
-  if (document.activeElement === entry && document.execCommand('insertText', false, text)) return;
+  if (document.activeElement === entry && document.execCommand?.('insertText', false, text)) return;
   entry.value += text;
   entry.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true, inputType: 'insertText', data: text }));
 }
@@ -126,8 +127,8 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
 
   const down = (e: Event) => {
     press = host.isOverlay(e.target) ? null : { target: e.target as Element, at: Date.now(), clicked: false, swallowed: false };
-    // The thumb goes elsewhere than an entry: the letters were not meant for what comes.
-    if (!root && !entryOf(e.target as Element)) ahead = '';
+    // A tap of his own: the letters were not meant for what comes.
+    if (!root) ahead = '';
   };
   const click = (e: MouseEvent) => {
     // While a lookup runs, a tap on another entry beneath the overlay moves the typing there.
@@ -172,13 +173,16 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
     },
     true,
   );
-  // Until then, letters typed with no entry to take them are kept with the others.
+  // Letters typed where no entry has the focus (the screen or popup that
+  // gives one the keyboard still on its way) are kept for it; any other key
+  // (Tab, Enter, an arrow) ends the run, and Space is a button's own.
   window.addEventListener(
     'keydown',
     (e) => {
-      if (root || !ahead || entryOf(document.activeElement)) return;
-      collect(e);
-      if (e.key.length === 1 || e.key === 'Backspace') e.preventDefault();
+      const at = document.activeElement;
+      if (root || entryOf(at) || (at as HTMLElement | null)?.isContentEditable || (e.key === ' ' && tappableOf(at))) return;
+      if (e.key.length === 1 || e.key === 'Backspace') collect(e);
+      else if (e.key !== 'Shift' && e.key !== 'CapsLock') ahead = '';
     },
     true,
   );
