@@ -80,13 +80,26 @@ test.describe('an entry tapped through the overlay of a screen still loading', (
   }
 });
 
-test('the amount of a new payment whose invoice list is held: typed right after Add Payment, it lands in the amount', async ({ page }) => {
+/** The payment log of a consignee, from its order menu, with nothing loading. */
+async function paymentLog(page: Page) {
   await signIn(page);
   await page.goto('./#/app/shop/11');
   await page.getByRole('button', { name: 'Order Menu' }).tap();
   await page.getByRole('button', { name: 'MAKE PAYMENT' }).tap();
   await expect(screenTitle(page)).toHaveText('Payment Log');
   await expect(overlay(page)).toHaveCount(0);
+}
+
+/** The new-payment popup open, its amount with the keyboard. */
+async function amountShown(page: Page) {
+  await waitPresented(page, 'ion-modal');
+  const amount = shownModal(page).getByLabel('Amount');
+  await expect(amount).toBeFocused();
+  return amount;
+}
+
+test('the amount of a new payment whose invoice list is held: typed right after Add Payment, it lands in the amount', async ({ page }) => {
+  await paymentLog(page);
   const held = await holdReplies(page, 'getIVList');
   await page.getByRole('button', { name: 'Add Payment' }).tap();
   await held.asked;
@@ -95,29 +108,18 @@ test('the amount of a new payment whose invoice list is held: typed right after 
   await expect(overlay(page)).toHaveCount(0);
   // Still typing as the popup slides in.
   await page.keyboard.type('50');
-  await waitPresented(page, 'ion-modal');
-  const amount = shownModal(page).getByLabel('Amount');
-  await expect(amount).toBeFocused();
-  await expect(amount).toHaveValue('25.50');
+  await expect(await amountShown(page)).toHaveValue('25.50');
   await shot(page, 'payment-typed-ahead');
   await audit(page, 'new payment typed ahead');
   await held.stop();
 });
 
 test('the amount typed right after Add Payment, the reply quick and the popup still sliding in, lands in the amount', async ({ page }) => {
-  await signIn(page);
-  await page.goto('./#/app/shop/11');
-  await page.getByRole('button', { name: 'Order Menu' }).tap();
-  await page.getByRole('button', { name: 'MAKE PAYMENT' }).tap();
-  await expect(screenTitle(page)).toHaveText('Payment Log');
-  await expect(overlay(page)).toHaveCount(0);
+  await paymentLog(page);
   await page.getByRole('button', { name: 'Add Payment' }).tap();
   // The overlay gone and the popup on its way: nothing has the keyboard yet.
   await page.locator('ion-modal:not(.overlay-hidden):not([data-presented])').waitFor();
   await expect(overlay(page)).toHaveCount(0);
   await page.keyboard.type('7.25');
-  await waitPresented(page, 'ion-modal');
-  const amount = shownModal(page).getByLabel('Amount');
-  await expect(amount).toBeFocused();
-  await expect(amount).toHaveValue('7.25');
+  await expect(await amountShown(page)).toHaveValue('7.25');
 });
