@@ -35,6 +35,7 @@ const tapButton = (name: string) => (page: Page) => page.getByRole('button', { n
 
 const OPENINGS: Opening[] = [
   { name: 'new consignee', from: '#/app/sales', open: tapButton('New'), held: 'countryList', label: 'Company Name *' },
+  { name: 'service list, its search', from: '#/app/home', open: tapButton('Service'), held: 'getConsigneeList', label: 'Search Consignee' },
   { name: 'claim add', from: '#/app/claimList', open: tapButton('Add Claim'), held: 'getFinancialCategory', label: 'Amount' },
   {
     name: 'consignee form of a known consignee, its record filling the entry',
@@ -122,4 +123,20 @@ test('the amount typed right after Add Payment, the reply quick and the popup st
   await expect(overlay(page)).toHaveCount(0);
   await page.keyboard.type('7.25');
   await expect(await amountShown(page)).toHaveValue('7.25');
+});
+
+test('the catalogue search typed right after the tap that opens it: its field takes what was typed', async ({ page }) => {
+  await signIn(page);
+  await page.goto('./#/app/shop/5');
+  await page.getByRole('button', { name: 'Order Menu' }).tap();
+  await page.getByRole('button', { name: 'NEW ORDER' }).tap();
+  await expect(screenTitle(page)).toHaveText('Package List');
+  await page.getByRole('button', { name: 'skip' }).tap();
+  await expect(screenTitle(page)).toHaveText('Product List');
+  await page.getByRole('button', { name: 'Search Products' }).tap();
+  await page.keyboard.type('cookies');
+  const field = page.getByRole('searchbox', { name: 'Name, code or barcode' });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('cookies');
+  await expect(page.locator('.cell .name')).toHaveText(['Chocolate Chip Cookies', 'Butter Cookies Tin']);
 });
