@@ -8,7 +8,7 @@ export const SIZE_BUDGET = {
   /** Home as the first screen of a salesman who signed in before (his sign-in stored). */
   home: 108_000,
   /** The service list as the first screen of a salesman signed in before. */
-  service: 118_000,
+  service: 119_000,
   /** The entry chunk (the app's start-up code) on its own. */
   entry: 59_200,
 } as const;

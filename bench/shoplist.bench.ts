@@ -205,26 +205,40 @@ async function measure(page: Page, label: string, rounds: { service: number; typ
   console.log(`    while sorting:                 ${tasks(sorted.long)}`);
 }
 
-/** What this machine gives at best: a key press into a bare input on an empty page, to its painted frame. */
-async function floor(browser: Browser, url: string, rate: number): Promise<number[]> {
+/**
+ * What this machine gives at best, on an empty page: a key press into a bare
+ * input, and a tap on a bare button whose lifted finger changes the row
+ * under it, each to its painted frame.
+ */
+async function floor(browser: Browser, url: string, rate: number): Promise<{ keys: number[]; taps: number[] }> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   await context.addInitScript({ content: `var __name = (f) => f; (${INSTRUMENT.toString()})(${QUIET_MS});` });
   const page = await context.newPage();
   // A page of its own: writing into the blank page would drop the listeners the script installed.
   const bare = `${url}bench-bare-input`;
-  await page.route(bare, (r) => r.fulfill({ contentType: 'text/html', body: '<input class="list-search" aria-label="text"><div class="shop-list"></div>' }));
+  const body =
+    '<input class="list-search" aria-label="text"><button aria-label="next">next</button>' +
+    '<div class="shop-list" style="height:200px"><a class="shop-row"><h2 class="shop-name">0</h2><div class="shop-text"><p></p></div></a></div>' +
+    '<script>document.querySelector("button").addEventListener("touchend", (e) => { e.preventDefault(); const n = document.querySelector(".shop-name"); n.textContent = String(Number(n.textContent) + 1); });</script>';
+  await page.route(bare, (r) => r.fulfill({ contentType: 'text/html', body }));
   await page.goto(bare);
   await throttle(await context.newCDPSession(page), rate);
   const f = fns(page);
   await page.getByLabel('text').tap();
-  const out: number[] = [];
+  const keys: number[] = [];
   for (const key of TYPING) {
     await f.arm('keydown');
     await page.keyboard.press(key === ' ' ? 'Space' : key);
-    out.push((await f.settle()).ms);
+    keys.push((await f.settle()).ms);
+  }
+  const taps: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    await f.arm('pointerdown');
+    await page.getByRole('button', { name: 'next' }).tap();
+    taps.push((await f.settle()).ms);
   }
   await context.close();
-  return out;
+  return { keys, taps };
 }
 
 /** Gzip bytes of the JS and CSS a fresh page loads to show the service list to a salesman signed in before. */
@@ -277,8 +291,9 @@ export async function run() {
       await context.close();
     }
     for (const rate of [4, 1]) {
-      const ms = await floor(browser, app.url, rate);
-      console.log(`this machine at its best (a bare input, CPU ${rate}x): ${figures(ms)}`);
+      const best = await floor(browser, app.url, rate);
+      console.log(`this machine at its best (a bare input, CPU ${rate}x): ${figures(best.keys)}`);
+      console.log(`  a tap on a bare button (CPU ${rate}x):         ${figures(best.taps)}`);
     }
     const load = await firstLoad(browser, app.url, dist, stored);
     console.log(`service list, first load with a stored sign-in: ${load.total.toLocaleString('en-US')} B gzip (JS ${load.js.toLocaleString('en-US')} + CSS ${load.css.toLocaleString('en-US')}, ${load.files} files)`);

@@ -49,6 +49,7 @@ export const ON_DEMAND: Record<string, RegExp> = {
   popover: /[\\/]src[\\/]ui[\\/]popover\.ts$/,
   alerts: /[\\/]src[\\/]core[\\/]alerts\.ts$/,
   'action-sheet': /[\\/]src[\\/]core[\\/]actionSheet\.ts$/,
+  starts: /[\\/]src[\\/]core[\\/]screenStarts\.ts$/,
 };
 /** The on-demand piece a module id is, if it is one. */
 export const pieceOf = (id: string): string | undefined => Object.keys(ON_DEMAND).find((p) => ON_DEMAND[p].test(id));

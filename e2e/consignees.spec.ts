@@ -427,6 +427,35 @@ test.describe('on a small phone, 360 px wide', () => {
       }).map((e) => e.getAttribute('aria-label') ?? (e.textContent ?? '').trim()),
     );
 
+  test('the list is asked for with the tap, while its code is still on its way: home stays until the list draws that one reply', async ({ page }) => {
+    // The list's code held from the start, whether fetched ahead or on the tap.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/(shared-)?lists-[^/]+\.js$/, async (route) => (await held, route.continue()));
+    const asked: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/zh/api/getConsigneeList/') && asked.push(new URL(r.url()).pathname)));
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'Service', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Service', exact: true }).tap();
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(page.getByRole('button', { name: 'Service', exact: true })).toBeVisible();
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    release();
+    await expect(screenTitle(page)).toHaveText(`SERVICE (${SERVICE_COUNT})`);
+    await expect(rows(page)).toHaveCount(SERVICE_COUNT);
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([expect.stringMatching(/\/getConsigneeList\/[^/]+\/ALL\/1$/)]);
+    await shot(page, 'shoplist-asked-with-tap-360');
+    // Back and in again: built anew, it asks once more, once.
+    await page.locator('ion-header').getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Service', exact: true }).tap();
+    await expect(screenTitle(page)).toHaveText(`SERVICE (${SERVICE_COUNT})`);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toHaveLength(2);
+  });
+
   test('rows, tiles and the detail fit the width, with buttons big enough for a thumb', async ({ page }) => {
     await openService(page);
     expect(await overflowing(page, 'a.shop-row, a.shop-row .shop-text > *, .list-bar')).toEqual([]);

@@ -1,5 +1,5 @@
 // Start-up: settings, hydrate the session, mount, wire the device.
-import { createApp, watch } from 'vue';
+import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -22,6 +22,7 @@ import { createIonicUi } from './core/ionicUi';
 import { createNavModel } from './core/nav';
 import { createAppRouter, createHashHistory } from './core/router';
 import { prepareScreen } from './core/screenHost';
+import { loadLayouts } from './core/layouts';
 import { keepFocusedEntryInView } from './core/keyboardWatch';
 import { preloadPageTransitions } from './core/pageTransition';
 import { screens } from './core/screens';
@@ -81,11 +82,14 @@ async function start() {
     document.addEventListener(opened, () => void fetchOverlayBack().catch(() => undefined), { once: true });
   }
   const model = createNavModel();
+  // The first requests that go out with a tap (screenStarts.ts), fetched with the first touch.
+  let startScreen: typeof import('./core/screenStarts').startScreen | undefined;
   const { router, navigator } = createAppRouter(screens, model, createHashHistory(), {
     prepare: (def) => {
       preloadPageTransitions();
       return prepareScreen(def);
     },
+    start: (def, params) => startScreen?.(def.layout, ctx, params),
     // The screen's code did not arrive (the network gone): the salesman stays where he is and is told.
     prepareFailed: () => void ui.alert('Invalid', 'Unknown Error'),
     closeOverlay: () => overlays?.closeTopOverlay() ?? (closeOnArrival = !!document.querySelector('ion-menu.show-menu,:is(ion-alert,ion-action-sheet,ion-popover,ion-modal):not(.overlay-hidden)')),
@@ -133,12 +137,7 @@ async function start() {
   const FIRST_USE = ['pointerdown', 'keydown', 'input'] as const;
   const startPrefetch = () => {
     for (const type of FIRST_USE) window.removeEventListener(type, startPrefetch, true);
-    void import('./core/prefetch').then(({ createPrefetcher, readCodeMap, linkFetch, whenIdle, CODE_MAP_ID }) => {
-      const map = readCodeMap(document, CODE_MAP_ID);
-      if (!map) return;
-      const prefetcher = createPrefetcher({ map, idle: whenIdle, busy: () => requestsOut > 0, fetchFile: (f) => linkFetch(document, f) });
-      watch(() => model.state.current?.def.layout, (layout) => layout && prefetcher.shown(layout), { immediate: true });
-    });
+    void import('./core/prefetch').then((m) => (startScreen = m.fetchAhead(() => model.state.current?.def.layout, () => requestsOut > 0, loadLayouts)));
   };
   for (const type of FIRST_USE) window.addEventListener(type, startPrefetch, { capture: true, passive: true });
 

@@ -147,6 +147,13 @@ function createDetail(ctx: AppContext, operation: string, id: string, kind: Rece
   };
 }
 
+/** What the detail screen's frame (DocumentDetail) reads of a detail screen's controller. */
+export type DetailCtrl = ReturnType<typeof createDetail> & {
+  view: { readonly fields: readonly Field[]; readonly signature: string };
+  /** Sends the document again; none where it cannot be. */
+  resendDoc?: () => unknown;
+};
+
 /**
  * A labelled field of a document's card, as shown: a figure (date, amount)
  * is kept whole, a text wraps but keeps its figures whole.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { prepareRows, searchRows, sortRows, sortValue, compareValues, type SortKey } from './shopList';
+import { prepareRows, searchRows, SearchIndex, sortRows, sortValue, compareValues, type SortKey } from './shopList';
 
 const entry = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -93,6 +93,44 @@ describe('search', () => {
     expect(ids('marketss-0001')).toEqual([]);
     expect(ids('market ss-0001')).toEqual([]);
     expect(ids('market')).toEqual([2]);
+  });
+});
+
+describe('search index', () => {
+  // Enough rows for the index to be used, over several of its strings.
+  const many = prepareRows(
+    Array.from({ length: 450 }, (_, i) =>
+      entry({ id: i + 1, company_name: i % 2 ? `Kedai ${i} AB` : `Mart ${i}`, address: i % 7 ? 'Jalan Ipoh' : 'Jalan Pudu', consignee_no: `LH-${i}` }),
+    ),
+  );
+  const built = () => {
+    const index = new SearchIndex(many);
+    let steps = 1;
+    while (index.grow()) steps++;
+    return { index, steps };
+  };
+
+  it('is used only once complete, built a step at a time', () => {
+    const index = new SearchIndex(many);
+    index.grow();
+    expect(index.matches('kedai')).toBeNull();
+    expect(built().steps).toBeGreaterThan(2);
+  });
+
+  it.each(['kedai 1', 'JALAN PUDU', 'lh-44', 'mart 2', ' ab', '\n', 'no such', 'i', 'jalan ipoh'])('finds what a row-by-row search finds: %j', (text) => {
+    const { index } = built();
+    const ids = (rows: ReturnType<typeof searchRows>) => rows.map((r) => r.entry.id);
+    expect(ids(searchRows(many, text, index))).toEqual(ids(searchRows(many, text)));
+  });
+
+  it('never matches across two rows, and takes rows in the order given', () => {
+    const { index } = built();
+    // The end of one row's text and the start of the next one's.
+    const across = many[0].searchText.split('\n').pop()! + many[1].searchText.split('\n')[0];
+    expect(searchRows(many, across)).toEqual([]);
+    expect(searchRows(many, across, index)).toEqual([]);
+    const reversed = many.slice().reverse();
+    expect(searchRows(reversed, 'jalan pudu', index).map((r) => r.entry.id)).toEqual(searchRows(reversed, 'jalan pudu').map((r) => r.entry.id));
   });
 });
 

@@ -15,18 +15,6 @@ export const sortOptions: ReadonlyArray<{ key: SortKey; label: string }> = [
   { key: 'distance', label: 'Distance' },
 ];
 
-/** The status segment of each list kind (upper-cased); a kind outside it is sent without one. */
-export const statusSegments: Readonly<Record<string, string>> = {
-  SERVICE: 'ALL',
-  FAVORITE: '7',
-  PENDING: '0',
-  'PUBLIC-PENDING': '2',
-  'FOLLOW-UP': '3',
-  BLACKLIST: '4',
-  CLOSED: '5',
-  PUBLIC: '6',
-};
-
 /** Fields the card shows as text. */
 const CARD_TEXTS: readonly string[] = ['company_name', 'address', 'distance_formatted', 'last_visit', 'consignee_no', 'nickname', 'exceed', 'undeliveredDO'];
 
@@ -36,14 +24,20 @@ const CARD_TEXTS: readonly string[] = ['company_name', 'address', 'distance_form
  * so the first screenful is drawn at once and the rest is done while idle.
  */
 export class ShopRow {
-  private text: string | undefined;
-  private prepared: ConsigneeListEntry | undefined;
+  // Plain assignments: the build writes declared fields as one property
+  // definition each, several times slower over 5,000 rows on load.
+  declare private text: string | undefined;
+  declare private prepared: ConsigneeListEntry | undefined;
+  declare private readonly item: Record<string, unknown>;
+  /** Position in the server's list: equal keys keep it. */
+  declare readonly index: number;
 
-  constructor(
-    private readonly item: Record<string, unknown>,
-    /** Position in the server's list: equal keys keep it. */
-    readonly index: number,
-  ) {}
+  constructor(item: Record<string, unknown>, index: number) {
+    this.item = item;
+    this.index = index;
+    this.text = undefined;
+    this.prepared = undefined;
+  }
 
   /** The server's record with what the client adds (status name and colour, the built-in picture). */
   get entry(): ConsigneeListEntry {
@@ -146,11 +140,77 @@ function prepareEntry(item: Record<string, unknown>): ConsigneeListEntry {
   return entry;
 }
 
+/** Between two rows' texts in the index: no typed text holds it. */
+const SEP = '\u0000';
+/** Rows added to the index per step. */
+const INDEX_STEP = 100;
+/** Fewer rows than this are searched one by one. */
+const INDEX_FROM = 200;
+
+/**
+ * The search texts of a loaded list, joined into a few long strings: a
+ * search is then one native scan of each string instead of a call per row.
+ * Built a step at a time while the phone is idle; used once complete.
+ */
+export class SearchIndex {
+  private readonly parts: { text: string; starts: Int32Array; first: number }[] = [];
+  private built = 0;
+
+  constructor(private readonly rows: readonly ShopRow[]) {}
+
+  get complete(): boolean {
+    return this.built >= this.rows.length;
+  }
+
+  /** Adds the next rows; true while some are left. */
+  grow(): boolean {
+    const from = this.built;
+    const to = Math.min(this.rows.length, from + INDEX_STEP);
+    if (to === from) return false;
+    const starts = new Int32Array(to - from + 1);
+    const texts: string[] = [];
+    let at = 0;
+    for (let i = from; i < to; i++) {
+      starts[i - from] = at;
+      const text = this.rows[i].searchText;
+      texts.push(text);
+      at += text.length + 1;
+    }
+    starts[to - from] = at;
+    this.parts.push({ text: texts.join(SEP) + SEP, starts, first: from });
+    this.built = to;
+    return to < this.rows.length;
+  }
+
+  /** Marks, by place in the loaded list, the rows whose text holds the lower-case needle; null until complete. */
+  matches(needle: string): Uint8Array | null {
+    if (!this.complete || needle === '' || needle.includes(SEP)) return null;
+    const hit = new Uint8Array(this.rows.length);
+    for (const { text, starts, first } of this.parts) {
+      let at = text.indexOf(needle);
+      while (at !== -1) {
+        // The row holding the match: the last one starting at or before it.
+        let lo = 0;
+        let hi = starts.length - 2;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (starts[mid] <= at) lo = mid;
+          else hi = mid - 1;
+        }
+        hit[first + lo] = 1;
+        at = text.indexOf(needle, starts[lo + 1]);
+      }
+    }
+    return hit;
+  }
+}
+
 /** The rows whose field values contain the text, without regard to case; all rows for an empty text. */
-export function searchRows(rows: readonly ShopRow[], text: string): ShopRow[] {
+export function searchRows(rows: readonly ShopRow[], text: string, index?: SearchIndex): ShopRow[] {
   if (text === '') return rows.slice();
   const needle = text.toLowerCase();
-  return rows.filter((r) => r.searchText.includes(needle));
+  const hit = rows.length >= INDEX_FROM ? index?.matches(needle) : null;
+  return hit ? rows.filter((r) => hit[r.index] === 1) : rows.filter((r) => r.searchText.includes(needle));
 }
 
 /** Ascending by the key; equal keys keep the server's order. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createShopListCtrl } from './shopListCtrl';
 import { createShopReOrderCtrl, moveItem } from './shopReOrderCtrl';
-import { createTestContext, scriptedFetch, signIn } from '../test/harness';
+import { listKind, requestConsigneeList } from './listRequest';
+import { createTestContext, flush, scriptedFetch, signIn } from '../test/harness';
 
 const session = { token: 'tk', company_id: '1' };
 const ok = (result: unknown) => ({ status: 'OK', result });
@@ -65,6 +66,27 @@ describe('ShopListCtrl', () => {
     expect(t.ui.loading.state.visible).toBe(false);
   });
 
+  describe('the request sent already by the move to the list', () => {
+    it.each([
+      ['rows', ok([row(1, 2), row(2, 1)]), 'SERVICE (2)', [2, 1], []],
+      ['a refusal', { status: 'Error', result: 'no' }, 'SERVICE', [], []],
+      ['no reply', new TypeError('down'), 'SERVICE', [], [{ title: 'Invalid', message: 'Unknown Error' }]],
+    ])('is taken as it comes, the list asking nothing more: %s', async (_n, reply, title, ids, alerts) => {
+      const t = createTestContext({ session, fetch: scriptedFetch(reply) });
+      // Sent at the tap, before the screen was built; held until the test lets it come.
+      const sent = requestConsigneeList(t.ctx, listKind('Service'));
+      let arrive!: () => void;
+      const held = new Promise<void>((r) => (arrive = r)).then(() => sent);
+      const ctrl = createShopListCtrl(t.ctx, { pageName: 'Service' }, held);
+      await flush();
+      expect([t.ui.loading.state.visible, ctrl.state.title]).toEqual([true, 'SERVICE']);
+      arrive();
+      await ctrl.ready;
+      expect(t.requests.map((r) => r.path)).toEqual(['getConsigneeList/tk/ALL/1']);
+      expect([ctrl.state.title, ctrl.shown.value.map((r) => r.entry.id), t.ui.alerts, t.ui.loading.state.visible]).toEqual([title, ids, alerts, false]);
+    });
+  });
+
   it('sorts by sales priority on entry, applies the choice at once, and the search keeps the count', async () => {
     const t = createTestContext({
       session,
@@ -96,6 +118,26 @@ describe('ShopListCtrl', () => {
     ]);
     ctrl.setSort('distance');
     expect(ids('12')).toEqual([2, 4, 5]);
+  });
+
+  it('a key that changes no row keeps the list shown as it is, and only then', async () => {
+    const names = ['Shop 1', 'Shop 12', 'Mart 2'];
+    const t = createTestContext({ session, fetch: scriptedFetch(ok(names.map((n, i) => row(i + 1, i + 1, { company_name: n, photo: 'p.png' })))) });
+    const ctrl = createShopListCtrl(t.ctx, { pageName: 'service' });
+    await ctrl.ready;
+    const shown = (text: string) => (ctrl.setSearch(text), ctrl.shown.value);
+    const sh = shown('sh');
+    // The same rows: typing on, erasing back, and a text that only adds to the match.
+    expect(shown('sho')).toBe(sh);
+    expect(shown('shop')).toBe(sh);
+    expect(shown('sh')).toBe(sh);
+    // As many rows, but other ones: neither text holds the other.
+    const one = shown('shop 12');
+    expect(shown('mart').map((r) => r.entry.id)).toEqual([3]);
+    expect(one.map((r) => r.entry.id)).toEqual([2]);
+    // Another order is another list.
+    ctrl.setSort('consignee_no');
+    expect(shown('mart')).not.toBe(one);
   });
 
   it('work done ahead in slices, stopped at any point, gives the rows worked out on the spot', async () => {

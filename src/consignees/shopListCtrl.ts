@@ -2,16 +2,18 @@
 // searched and sorted on the device.
 import { computed, markRaw, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
+import type { ApiReply } from '../core/api';
 import { reportFailure } from '../core/report';
-import { prepareRows, searchRows, sortOptions, sortRows, statusSegments, type ShopRow, type SortKey } from './shopList';
+import { listKind, requestConsigneeList } from './listRequest';
+import { prepareRows, searchRows, SearchIndex, sortOptions, sortRows, type ShopRow, type SortKey } from './shopList';
 
 /** Search texts whose matches are kept while typing and erasing. */
 const RECENT_SEARCHES = 48;
 
-export function createShopListCtrl(ctx: AppContext, params: { pageName: string }) {
-  const { api, session, ui, nav } = ctx;
-  const kind = String(params.pageName ?? '').toUpperCase();
-  const hasSegment = Object.prototype.hasOwnProperty.call(statusSegments, kind);
+/** `started`: the list's request, sent already by the move to the screen. */
+export function createShopListCtrl(ctx: AppContext, params: { pageName: string }, started?: Promise<ApiReply>) {
+  const { ui, nav } = ctx;
+  const kind = listKind(params.pageName);
   // Rows are never changed after load: kept out of deep reactivity.
   const rows = shallowRef<readonly ShopRow[]>([]);
   const state = reactive({
@@ -50,26 +52,32 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     let result = recent.get(needle);
     if (!result) {
       const narrowing = last.order === order && last.needle !== '' && needle.includes(last.needle);
-      result = searchRows(narrowing ? last.result : order, state.search);
-      if (needle) recent.set(needle, result);
-      if (recent.size > RECENT_SEARCHES) recent.delete(recent.keys().next().value!);
+      result = searchRows(narrowing ? last.result : order, state.search, index);
     }
+    // One text inside the other matches a subset of the other's rows, in the
+    // same order: as many rows means the very same rows, and the list shown
+    // stays as it is, so a key that changes no row redraws nothing.
+    const related = last.order === order && (needle.includes(last.needle) || last.needle.includes(needle));
+    if (related && result.length === last.result.length) result = last.result;
+    if (needle) recent.set(needle, result);
+    if (recent.size > RECENT_SEARCHES) recent.delete(recent.keys().next().value!);
     last = { order, needle, result };
     return result;
   });
 
-  // Work a long list needs later (the other orders, the search texts) is
+  // Work a long list needs later (the other orders, the search index) is
   // done in slices while the salesman looks at the first rows; whatever a
   // step needs before then is worked out on the spot.
-  let warmed = 0;
+  let index = new SearchIndex([]);
   /** Does one piece of that work after another until `enough`; true while some is left. */
   function prepareAhead(enough: () => boolean): boolean {
     const all = rows.value;
+    // The index first: a search without it works out every row's text on the spot.
     const step = (): boolean => {
-      const missing = sortOptions.find((o) => !orders.value.has(o.key));
+      const missing = index.complete && sortOptions.find((o) => !orders.value.has(o.key));
       if (missing) orders.value.set(missing.key, sortRows(all, missing.key));
-      else for (const end = Math.min(all.length, warmed + 100); warmed < end; warmed++) void all[warmed].searchText;
-      return warmed < all.length || sortOptions.some((o) => !orders.value.has(o.key));
+      else index.grow();
+      return !index.complete || sortOptions.some((o) => !orders.value.has(o.key));
     };
     while (step()) if (enough()) return true;
     return false;
@@ -79,14 +87,10 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     ui.loading.show();
     state.title = kind;
     state.sortKey = 'sales_priority';
-    const token = session.get('token');
-    const company = session.get('company_id');
-    const reply = hasSegment
-      ? await api.get('getConsigneeList', token, statusSegments[kind], company)
-      : await api.get('getConsigneeList', token, company);
+    const reply = await (started ?? requestConsigneeList(ctx, kind));
     if (reply.kind === 'accepted') {
       rows.value = markRaw(prepareRows(reply.result));
-      warmed = 0;
+      index = new SearchIndex(rows.value);
       if (rows.value.length > 0) state.title = `${kind} (${rows.value.length})`;
     }
     ui.loading.hide();
@@ -109,6 +113,8 @@ export function createShopListCtrl(ctx: AppContext, params: { pageName: string }
     state,
     rows,
     shown,
+    /** The search text, for what follows it without redrawing the page. */
+    search: computed(() => state.search),
     ready: load(),
     setSearch,
     setSort,

@@ -203,8 +203,10 @@ describe('router', () => {
       const history = createMemoryHistory();
       const waiting: Array<{ layout: string; arrive: () => void; fail: () => void }> = [];
       const failed: string[] = [];
+      const started: string[] = [];
       const here = new Set(['home']);
       const { router, navigator } = createAppRouter(screens, model, history, {
+        start: (def, params) => (started.push(`${def.state} ${JSON.stringify(params)}`), `reply for ${started.length}`),
         prepare: (def) =>
           here.has(def.layout)
             ? undefined
@@ -217,8 +219,47 @@ describe('router', () => {
         await nextTick();
         await new Promise((r) => setTimeout(r, 0));
       };
-      return { model, navigator, history, waiting, failed, settle, shown: () => model.state.current?.path };
+      return { model, navigator, history, waiting, failed, started, settle, shown: () => model.state.current?.path };
     }
+
+    it('what a screen built anew asks for first goes out as the move is asked for, and the screen finds it on its entry', async () => {
+      const t = await slow();
+      t.navigator.go('/app/shoplist/service');
+      await t.settle();
+      expect([t.started, t.shown()]).toEqual([['app.shoplist {"pageName":"service"}'], '/app/home']);
+      t.waiting[0].arrive();
+      await t.settle();
+      expect([t.shown(), t.model.state.current?.started]).toEqual(['/app/shoplist/service', 'reply for 1']);
+      // Back and forward build it anew: it asks anew, as the move is asked for.
+      t.history.go(-1);
+      await t.settle();
+      t.history.go(1);
+      await t.settle();
+      expect([t.shown(), t.model.state.current?.started, t.started.length]).toEqual(['/app/shoplist/service', 'reply for 2', 2]);
+    });
+
+    it('nothing goes out ahead for a kept screen, or for the screen shown; a move called off leaves its reply behind', async () => {
+      const t = await slow();
+      t.navigator.go('/app/sales');
+      await t.settle();
+      t.waiting[0].arrive();
+      await t.settle();
+      t.navigator.go('/app/home');
+      await t.settle();
+      expect(t.started).toEqual([]);
+      t.navigator.go('/app/shoplist/favorite');
+      await t.settle();
+      t.navigator.go('/app/shop/4');
+      await t.settle();
+      t.waiting[2].arrive();
+      await t.settle();
+      t.waiting[1].arrive();
+      await t.settle();
+      expect([t.shown(), t.model.state.current?.started, t.started]).toEqual(['/app/shop/4', 'reply for 2', ['app.shoplist {"pageName":"favorite"}', 'app.shop {"shopID":"4"}']]);
+      t.navigator.go('/app/shop/4');
+      await t.settle();
+      expect(t.started.length).toBe(2);
+    });
 
     it('keeps the screen shown, its history and address until the code is here', async () => {
       const t = await slow();

@@ -24,6 +24,8 @@ export interface Entry {
   params: Record<string, string>;
   /** Instance of the shell this screen was built in. */
   shellId: number;
+  /** What the move to a screen built anew started for it (its first request on its way), until the screen takes it. */
+  started?: unknown;
 }
 
 export interface GoOptions {

@@ -14,7 +14,7 @@ const map: CodeMap = {
 const links = { home: ['shoplist', 'sales', 'shop'], shoplist: ['shop'], shop: [] };
 
 /** A prefetcher whose idle moments, network and busy screen the test drives. */
-function harness() {
+function harness(warm?: (layout: string) => Promise<unknown> | undefined) {
   const idle: Array<() => void> = [];
   const inFlight = new Map<string, () => void>();
   const fetched: string[] = [];
@@ -25,6 +25,7 @@ function harness() {
     idle: (cb) => void idle.push(cb),
     busy: () => busy,
     fetchFile: (f) => new Promise<void>((resolve) => (fetched.push(f), inFlight.set(f, resolve))),
+    warm: warm && ((layout) => (fetched.push(`run ${layout}`), warm(layout))),
   });
   const runIdle = () => idle.splice(0).forEach((cb) => cb());
   const finish = async (f: string) => {
@@ -90,6 +91,43 @@ describe('fetching ahead the code of the screens a screen leads to', () => {
     h.runIdle();
     expect(h.fetched).toEqual(['detail.js']);
     await h.finish('detail.js');
+    h.runIdle();
+    expect(h.idle).toEqual([]);
+  });
+
+  it.each([
+    ['loaded', () => Promise.resolve()],
+    ['not loaded (the network gone)', () => Promise.reject(new Error('gone'))],
+  ])('the screen most likely next is run once its files are here, before the files of the others, once: %s', async (_, outcome) => {
+    const h = harness(outcome);
+    h.p.shown('home');
+    h.runIdle();
+    await h.finish('lists.js');
+    h.runIdle();
+    await h.finish('shared.js');
+    h.runIdle();
+    await Promise.resolve();
+    await Promise.resolve();
+    h.runIdle();
+    await h.finish('detail.js');
+    h.runIdle();
+    expect(h.fetched).toEqual(['lists.js', 'shared.js', 'run shoplist', 'detail.js']);
+    h.p.shown('sales');
+    h.p.shown('home');
+    h.runIdle();
+    expect(h.fetched, 'run once; a screen shown has run').toEqual(['lists.js', 'shared.js', 'run shoplist', 'detail.js']);
+  });
+
+  it('a name the loader does not run (a piece fetched on demand) is only fetched, and the fetching goes on', async () => {
+    const h = harness(() => undefined);
+    h.p.shown('shoplist');
+    h.runIdle();
+    await h.finish('detail.js');
+    h.runIdle();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(h.fetched).toEqual(['detail.js', 'run shop']);
+    h.p.shown('shop');
     h.runIdle();
     expect(h.idle).toEqual([]);
   });

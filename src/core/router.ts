@@ -173,6 +173,12 @@ export interface RouterOptions {
   /** The screen's code could not be fetched: the move did not happen. */
   prepareFailed?: (def: ScreenDef) => void;
   /**
+   * Starts what a screen built anew asks for first, as the move is asked
+   * for rather than once the screen's code has come and it is built; the
+   * screen finds it on its entry (`Entry.started`).
+   */
+  start?: (def: ScreenDef, params: Record<string, string>) => unknown;
+  /**
    * Closes the topmost popup, picker, menu or modal; true when one was open.
    * The browser's back (or forward) closes it instead of moving.
    */
@@ -202,11 +208,19 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
   /** The browser goes back because the app asked: what is open stays open (a popup about the move). */
   let ownBack = false;
 
+  /** What the entry of the screen shown keeps: the app's history as it is now. */
+  const entryState = (): EntryState => ({ navIndex: shownAt, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) });
   /** Writes the app's history into the current browser entry. */
-  const stamp = (path: string) => history.replace(path, { navIndex: shownAt, navEra: era, navHistory: model.state.history.map((h) => ({ ...h })) } satisfies EntryState);
+  const stamp = (path: string) => history.replace(path, entryState());
 
+  /** What the move waiting for its screen's code started for that screen. */
+  let started: unknown;
+  const enter = (r: Route, mode: EnterMode) => {
+    model.enter(r.def, r.path, r.params, mode).started = started;
+    started = undefined;
+  };
   const show = (r: Route, mode: EnterMode) => {
-    model.enter(r.def, r.path, r.params, mode);
+    enter(r, mode);
     stamp(r.path);
   };
 
@@ -216,17 +230,21 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     return !!cur && cur.def.state === r.def.state && sameParams(cur.params, r.params);
   };
 
-  /** Runs `commit` once the screen's code is here; a later move calls it off. */
-  const when = (def: ScreenDef, commit: () => void, failed?: () => void) => {
+  /**
+   * Runs `commit` once the screen's code is here; a later move calls it off.
+   * What a screen built anew asks for first goes out now, the code or not.
+   */
+  const when = (r: Route, commit: () => void, failed?: () => void) => {
     const mine = ++ticket;
-    const ready = opts.prepare?.(def);
+    started = r.def.cached || isShown(r) ? undefined : opts.start?.(r.def, r.params);
+    const ready = opts.prepare?.(r.def);
     if (!ready) return commit();
     ready.then(
       () => mine === ticket && commit(),
       () => {
         if (mine !== ticket) return;
         failed?.();
-        opts.prepareFailed?.(def);
+        opts.prepareFailed?.(r.def);
       },
     );
   };
@@ -245,7 +263,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
 
   const move = (path: string, root: boolean) => {
     const r = resolve(path);
-    when(r.def, () => {
+    when(r, () => {
       if (isShown(r)) {
         // The screen shown stays as it is: no second copy, no new entry; a
         // root move only starts a new history.
@@ -255,14 +273,16 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
         }
         return;
       }
+      // One write of the browser's history per move, with what its entry keeps.
       if (root) {
         era = newEra();
-        history.replace(r.path, null);
+        enter(r, 'root');
+        history.replace(r.path, entryState());
       } else {
         shownAt = ++at;
-        history.push(r.path, null);
+        enter(r, 'push');
+        history.push(r.path, entryState());
       }
-      show(r, root ? 'root' : 'push');
     });
   };
 
@@ -288,11 +308,11 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
       returning = false;
       at = st.navIndex;
       when(
-        r.def,
+        r,
         () => {
           const back = st.navIndex < shownAt;
           shownAt = st.navIndex;
-          model.enter(r.def, r.path, r.params, 'push');
+          enter(r, 'push');
           model.restoreHistory(st.navHistory);
           model.state.direction = back ? 'back' : 'forward';
           if (r.path !== history.location) stamp(r.path);
@@ -313,7 +333,7 @@ export function createAppRouter(table: readonly ScreenDef[], model: NavModel, hi
     // Another screen: a new entry after the one shown, a new screen on top.
     const pos = ++at;
     when(
-      r.def,
+      r,
       () => {
         shownAt = pos;
         show(r, 'push');

@@ -4,7 +4,7 @@
 // Besides layouts it names the pieces a screen fetches on demand (its
 // popover, the alert popups), which the build maps as it maps layouts.
 export const screenLinks: Readonly<Record<string, readonly string[]>> = {
-  login: ['menu', 'home', 'alerts', 'register'],
+  login: ['menu', 'home', 'starts', 'alerts', 'register'],
   register: ['register2'],
   register2: ['register-thanks'],
   'register-thanks': ['login'],

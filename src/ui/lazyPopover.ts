@@ -6,12 +6,18 @@
 import { shallowRef, type Component } from 'vue';
 import type { Ui } from '../core/ui';
 
+type Module = typeof import('./popover');
+
 let fetching: Promise<Component> | undefined;
 const popover = shallowRef<Component>();
+const leaveAtOnce = shallowRef<Module['leaveAtOnce']>();
 
 function fetchPopover(): Promise<Component> {
   if (!fetching) {
-    fetching = import('./popover').then((m) => (popover.value = m.IonPopover));
+    fetching = import('./popover').then((m) => {
+      leaveAtOnce.value = m.leaveAtOnce;
+      return (popover.value = m.IonPopover);
+    });
     fetching.catch(() => (fetching = undefined));
   }
   return fetching;
@@ -21,6 +27,7 @@ function fetchPopover(): Promise<Component> {
 export function useLazyPopover(ui: Pick<Ui, 'alert'>) {
   return {
     popover,
+    leaveAtOnce,
     async ready(): Promise<boolean> {
       if (popover.value) return true;
       try {

@@ -1,0 +1,92 @@
+// One drawn row of a long consignee list, filled in place. A row element is
+// built once and refilled with another consignee as the list moves: each
+// text is a text node of its own, set only when it differs, and a line that
+// is empty is hidden, so a search redraws a screenful of rows without
+// building any element or re-rendering any component.
+import type { ShopRow } from './shopList';
+
+type Line = 'reminder' | 'due' | 'uncleared' | 'pending';
+
+export class ShopRowView {
+  readonly el: HTMLAnchorElement;
+  row: ShopRow | undefined;
+  private readonly photo: HTMLImageElement;
+  private readonly badge: HTMLSpanElement;
+  private readonly texts: Record<'name' | 'number' | 'address' | 'distance' | 'status' | 'visit' | Line, Text>;
+  private readonly lines: Record<Line, HTMLElement>;
+
+  /** `scope`: the attribute the list's scoped styles select by. */
+  constructor(scope: string | undefined) {
+    const make = <K extends keyof HTMLElementTagNameMap>(tag: K, parent: Element | null, cls?: string): HTMLElementTagNameMap[K] => {
+      const e = document.createElement(tag);
+      if (cls) e.className = cls;
+      if (scope) e.setAttribute(scope, '');
+      parent?.appendChild(e);
+      return e;
+    };
+    const text = (parent: Element, before = '') => {
+      if (before) parent.appendChild(document.createTextNode(before));
+      return parent.appendChild(document.createTextNode(''));
+    };
+    this.el = make('a', null, 'shop-row');
+    this.photo = make('img', this.el, 'shop-photo');
+    this.photo.alt = '';
+    this.photo.width = this.photo.height = 64;
+    this.photo.loading = 'lazy';
+    const body = make('div', this.el, 'shop-text');
+    const name = text(make('h2', body, 'shop-name'));
+    const number = text(make('p', body));
+    const address = text(make('i', make('p', body, 'shop-address')));
+    const distance = text(make('p', body), 'Distance: ');
+    this.badge = make('span', make('p', body), 'status-badge');
+    const status = text(this.badge);
+    const line = () => make('p', body, 'alarm');
+    const reminderLine = line();
+    const visit = text(make('p', body), 'Last Visit: ');
+    const lines = { reminder: reminderLine, due: line(), uncleared: line(), pending: line() };
+    this.lines = lines;
+    this.texts = {
+      name,
+      number,
+      address,
+      distance,
+      status,
+      visit,
+      reminder: text(lines.reminder),
+      due: text(lines.due),
+      uncleared: text(lines.uncleared),
+      pending: text(lines.pending),
+    };
+  }
+
+  /** Shows the row; nothing is touched when it is the row shown already. */
+  fill(row: ShopRow): void {
+    if (row === this.row) return;
+    this.row = row;
+    const e = row.entry;
+    setAttr(this.el, 'href', '#/app/shop/' + encodeURIComponent(String(e.id)));
+    setAttr(this.photo, 'src', String(e.photo));
+    const badge = 'status-badge ' + e.color + '-bg';
+    if (this.badge.className !== badge) this.badge.className = badge;
+    const t = this.texts;
+    setText(t.name, String(e.company_name ?? ''));
+    setText(t.number, row.numberLine);
+    setText(t.address, String(e.address ?? ''));
+    setText(t.distance, String(e.distance_formatted ?? ''));
+    setText(t.status, String(e.status_name ?? ''));
+    setText(t.visit, String(e.last_visit ?? ''));
+    for (const key of ['reminder', 'due', 'uncleared', 'pending'] as const) {
+      const value = row[key];
+      setText(t[key], value);
+      if (this.lines[key].hidden !== !value) this.lines[key].hidden = !value;
+    }
+  }
+}
+
+function setText(node: Text, value: string) {
+  if (node.data !== value) node.data = value;
+}
+
+function setAttr(el: Element, name: string, value: string) {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
