@@ -138,11 +138,14 @@ async function typeAll(page: Page) {
 }
 
 /** What this machine gives at best: the same keys into a bare input on an empty page, to their painted frame. */
-async function floor(browser: Browser, rate: number): Promise<number[]> {
+async function floor(browser: Browser, url: string, rate: number): Promise<number[]> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   await context.addInitScript({ content: `var __name = (f) => f; (${INSTRUMENT.toString()})(${QUIET_MS});` });
   const page = await context.newPage();
-  await page.setContent('<input class="search-input" type="search" aria-label="Name, code or barcode">');
+  // A page of its own: writing into the blank page would drop the key listener the script installed, and the wait never ends.
+  const bare = `${url}bench-bare-input`;
+  await page.route(bare, (r) => r.fulfill({ contentType: 'text/html', body: '<input class="search-input" type="search" aria-label="Name, code or barcode">' }));
+  await page.goto(bare);
   await throttle(await context.newCDPSession(page), rate);
   const { steps } = await typeAll(page);
   await context.close();
@@ -180,7 +183,7 @@ export async function run() {
       console.log(`    while typing:                  ${tasks(long)}`);
       await context.close();
     }
-    for (const rate of [4, 1]) console.log(`this machine at its best (a bare input, CPU ${rate}x): ${figures(await floor(browser, rate))}`);
+    for (const rate of [4, 1]) console.log(`this machine at its best (a bare input, CPU ${rate}x): ${figures(await floor(browser, app.url, rate))}`);
   } finally {
     await browser.close();
     await app.stop();

@@ -1,4 +1,4 @@
-import { test, expect, signIn, screenTitle, shot, audit, expectAlert, waitPresented, failOnLoggedErrors } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, audit, expectAlert, waitPresented, waitSettled, failOnLoggedErrors } from './fixtures';
 import type { Locator, Page, Route } from '@playwright/test';
 
 // A touch phone, the narrowest the salesmen carry.
@@ -157,6 +157,56 @@ test.describe('catalogue search', () => {
       await page.locator('.cell').last().scrollIntoViewIfNeeded();
       await expect(page.locator('.cell')).toHaveCount(drawn);
     }
+  });
+
+  test('keys typed at once after the tap, before the screen is there, go into its field: from the title bar, and while the side menu slides shut', async ({ page }) => {
+    await catalogue(page);
+    // A slow phone: the screen takes its time to come after the tap.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.getByRole('button', { name: 'Search Products' }).tap();
+    await page.keyboard.type('cookies');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect(screenTitle(page)).toHaveText('Search Products');
+    await expect(field(page)).toHaveValue('cookies');
+    await expect(field(page)).toBeFocused();
+    await expect(names(page)).toHaveText(['Chocolate Chip Cookies', 'Butter Cookies Tin']);
+    // Typing goes on where it stopped; the space did not press the search button again: one step back is the product list.
+    await page.keyboard.type(' tin');
+    await expect(names(page)).toHaveText(['Butter Cookies Tin']);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/cart\/productList\/1$/);
+
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await waitSettled(page);
+    await page.locator('ion-menu').getByText('Search All Products', { exact: true }).tap();
+    await page.keyboard.type('ss-p013');
+    await expect(screenTitle(page)).toHaveText('Search Products');
+    await expect(field(page)).toHaveValue('ss-p013');
+    await expect(names(page)).toHaveText(['Chrysanthemum Tea 250ml']);
+    // Once the field is there, keys elsewhere are left alone: the field keeps what it has.
+    await page.locator('ion-header').getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.type('x');
+    await expect(field(page)).toHaveValue('ss-p013');
+  });
+
+  test('a cell that takes another product never shows the picture of the one before', async ({ page }) => {
+    await catalogue(page);
+    await openSearchFromBar(page);
+    await field(page).fill('cookies');
+    await expect(names(page)).toHaveText(['Chocolate Chip Cookies', 'Butter Cookies Tin']);
+    const pictures = page.locator('.cell img.pic');
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    // The pictures of what is found next are on their way.
+    const held: Route[] = [];
+    await page.route('**/zh/img/product/**', (r) => void held.push(r));
+    await field(page).fill('tea');
+    await expect(names(page)).toHaveText(['Chrysanthemum Tea 250ml', 'Iced Lemon Tea Can']);
+    // Each picture shown is its own product's, or none while it loads.
+    const shown = await pictures.evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).currentSrc, (i as HTMLImageElement).src, (i as HTMLImageElement).naturalWidth] as const));
+    expect(shown.map(([now, own, width]) => now === own || (now === '' && width === 0)), JSON.stringify(shown)).toEqual([true, true]);
+    await page.unroute('**/zh/img/product/**');
+    for (const r of held.splice(0)) await r.continue().catch(() => undefined);
   });
 
   test('a held category: the progress line shows, its products appear once it answers', async ({ page }) => {

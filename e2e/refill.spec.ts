@@ -1,4 +1,4 @@
-import { test, expect, signIn, screenTitle, shot, audit, expectAlert, holdReplies, waitPresented } from './fixtures';
+import { test, expect, signIn, screenTitle, shot, audit, expectAlert, holdReplies, waitPresented, waitSettled } from './fixtures';
 import type { Page, Request } from '@playwright/test';
 import { stroke } from './touch';
 
@@ -123,6 +123,28 @@ test.describe('refill sold items', () => {
     await expect(page.locator('.cell').first()).toContainText('Peanut Butter Sandwich');
     await expect(page.locator('.cell').first().locator('.qty-value')).toHaveText('1');
     expect(categories).toHaveLength(1);
+  });
+
+  test('the search of the refilled cart asks only for the categories the refill did not load', async ({ page }) => {
+    await invoiceTwo(page);
+    await shownAlert(page).getByRole('button', { name: 'No' }).tap();
+    await refillButton(page).tap();
+    await expect(screenTitle(page)).toHaveText('My Cart');
+    const lists = requestsOf(page, 'getProductList');
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await waitSettled(page);
+    await page.locator('ion-menu').getByText('Search All Products', { exact: true }).tap();
+    await expect(screenTitle(page)).toHaveText('Search Products');
+    const field = page.getByRole('searchbox', { name: 'Name, code or barcode' });
+    await field.fill('SS-P0');
+    await expect(page.getByRole('status')).toHaveText('');
+    // The refill had the first three categories: the fourth alone is asked for.
+    expect(lists.map((r) => new URL(r.url()).pathname.split('/').slice(-2, -1)[0])).toEqual(['4']);
+    await field.fill('peanut');
+    const cell = page.locator('.cell', { has: page.getByText('Peanut Butter Sandwich', { exact: true }) });
+    await expect(cell.locator('.qty-value')).toHaveText('1');
+    await field.fill('durian');
+    await expect(page.locator('.cell .name')).toHaveText(['Durian Candy']);
   });
 
   test('a failed load keeps the step as it was; the next tap refills', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { consigneeCode, valueWords } from './format';
+import { amount, consigneeCode, money, valueWords } from './format';
+import { limitText } from '../ordering/orderingShared';
 
 describe('short consignee number', () => {
   it.each([
@@ -29,5 +30,36 @@ describe('words kept whole', () => {
 
   it.each(['DELIVERED on 2026-11-17 17:00', '  Lim  011-9924020 x', '42', 'no digits here'])('%j is given back whole, in order', (text) => {
     expect(valueWords(text).map((p) => p.text).join('')).toBe(text);
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    [1234.5, '1,234.50'],
+    ['1,234.5', '1,234.50'],
+    ['12', '12.00'],
+    [0.005, '0.01'],
+    [-1234567.891, '-1,234,567.89'],
+    [-0, '-0.00'],
+    [1e21, '1,000,000,000,000,000,000,000.00'],
+    ['', ''],
+    ['abc', ''],
+    [Infinity, ''],
+    [null, ''],
+  ])('%j shows %j', (v, text) => {
+    expect(amount(v)).toBe(text);
+  });
+
+  it('money puts the currency directly before the amount, and is empty without one', () => {
+    expect([money('5', 'RM'), money(5, undefined), money('x', 'RM')]).toEqual(['RM5.00', '5.00', '']);
+  });
+
+  it.each([
+    [5000, 'RM', 'RM5,000'],
+    ['12,345.6', 'RM', 'RM12,346'],
+    [0.4, '', '0'],
+    [undefined, 'RM', ''],
+  ])('the limit %j in %j shows %j', (limit, currency, text) => {
+    expect(limitText(limit, currency)).toBe(text);
   });
 });

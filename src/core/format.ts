@@ -8,11 +8,15 @@ export function toNumber(v: unknown): number {
   return NaN;
 }
 
+// Made on first use and kept: `toLocaleString` with options builds a new
+// formatter on every call, a few hundred microseconds each on a cheap phone.
+let twoDecimals: Intl.NumberFormat | undefined;
+
 /** Two decimals with thousands separated by commas; empty for a non-number. */
 export function amount(v: unknown): string {
   const n = toNumber(v);
   if (!Number.isFinite(n)) return '';
-  return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return (twoDecimals ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })).format(n);
 }
 
 /** The currency text directly before the amount ("RM1,234.50"). */

@@ -2,11 +2,13 @@
 // catalogue and checkout screens. Built anew each time the cart screens
 // are entered from elsewhere, kept while moving among them.
 import { reactive, type InjectionKey } from 'vue';
+import type { CatalogProduct } from './productListCtrl';
 import type { AppContext } from '../core/context';
 import { reportFailure } from '../core/report';
 import { registerOfflineNotice } from '../core/offline';
 import { createCatalogStore } from './catalogStore';
-import { asCategories, CART_LIST_PATH, currentShopOf, PRODUCT_SEARCH_PATH, productListPath, shopPath, takeHandedOverCategories, type Category } from './orderingShared';
+import { catchTyping, type TypeAhead } from '../ui/typeAhead';
+import { asCategories, CART_LIST_PATH, currentShopOf, PRODUCT_SEARCH_PATH, productListPath, shopPath, takeHandedOver, type Category } from './orderingShared';
 
 export interface CartCtrlOptions {
   /** The address of the screen shown now. */
@@ -17,11 +19,11 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
   const { api, session, ui, nav } = ctx;
   const state = reactive({ categories: [] as Category[] });
 
+  // Just loaded on the way in (the package list's "skip", a refill): not asked again.
+  const given = takeHandedOver(ctx);
   async function load() {
-    // Just loaded on the way in (the package list's "skip"): not asked again.
-    const given = takeHandedOverCategories(ctx);
     if (given) {
-      state.categories = given;
+      state.categories = given.categories;
       return;
     }
     ui.loading.show();
@@ -34,7 +36,14 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
   const ready = load();
   /** Every product of the company, for the search, while the shell lasts. */
   const catalog = createCatalogStore(ctx, { categories: () => state.categories, categoriesReady: ready });
+  // Reactive, as the search's own loads, so that a mark set in the search shows at once.
+  for (const [id, products] of given?.lists ?? []) catalog.record(id, reactive(products) as CatalogProduct[]);
   const stopOffline = registerOfflineNotice(ctx);
+  /** Keys typed between the tap on the search and its field being there. */
+  let typeAhead: TypeAhead | undefined;
+  const catchSearchTyping = () => {
+    if (!typeAhead?.live && typeof window !== 'undefined') typeAhead = catchTyping(window);
+  };
 
   return {
     state,
@@ -42,6 +51,7 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
     catalog,
     /** Stops the offline notice and the search's loading when the shell goes. */
     dispose: () => {
+      typeAhead?.stop();
       stopOffline();
       catalog.dispose();
     },
@@ -56,9 +66,18 @@ export function createCartCtrl(ctx: AppContext, opts: CartCtrlOptions = {}) {
     openCategory: (c: Category) => nav.go(productListPath(c.id)),
     /** The search, with an empty field (Back returns here). */
     openSearch: () => {
-      if (opts.currentPath?.() === PRODUCT_SEARCH_PATH) return;
+      if (opts.currentPath?.() === PRODUCT_SEARCH_PATH) return typeAhead?.stop();
       catalog.state.query = '';
+      catchSearchTyping();
       nav.go(PRODUCT_SEARCH_PATH);
+    },
+    /** The search is chosen where it opens a moment later (the side menu closes first): keys typed meanwhile are its. */
+    catchSearchTyping,
+    /** What was typed since the search was opened, for its field now there. */
+    takeTyped: (): string => {
+      const text = typeAhead?.take() ?? '';
+      typeAhead = undefined;
+      return text;
     },
   };
 }

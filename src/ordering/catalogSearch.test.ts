@@ -55,6 +55,21 @@ describe('catalogue search', () => {
     for (const [idx, q] of steps) expect(ids(typed(idx, q)), q).toEqual(ids(searchIndex(idx, q)));
   });
 
+  it('erasing back to a query typed before gives its very results again, so nothing is redrawn; a new index or another start asks afresh', () => {
+    const typed = createSearch();
+    const pr = typed(index, 'pr');
+    const prawn = typed(index, 'prawn');
+    typed(index, 'prawn s');
+    expect(typed(index, 'prawn ')).toBe(prawn);
+    expect(typed(index, 'pr')).toBe(pr);
+    // Past the start of what was typed: found anew, right.
+    expect(ids(typed(index, 'crack'))).toEqual(['6', '1']);
+    expect(typed(index, 'pr')).not.toBe(pr);
+    expect(ids(typed(index, 'pr'))).toEqual(ids(searchIndex(index, 'pr')));
+    const more = buildIndex([snacks, drinks, [p(7, 'Prawn Paste', 'SS-P011')]]);
+    expect(ids(typed(more, 'pr'))).toEqual(['3', '7', '1']);
+  });
+
   it('lists a product found in two categories once, at its first place', () => {
     expect(ids(searchIndex(index, 'chrysanthemum'))).toEqual(['4']);
     expect(ids(searchIndex(index, 'again'))).toEqual([]);

@@ -79,22 +79,26 @@ function ranked(found: readonly IndexEntry[], q: string): CatalogProduct[] {
 }
 
 /**
- * `searchIndex` for a field being typed in: a query that extends the one
- * before, over the same index, looks only among what that one found.
+ * `searchIndex` for a field being typed in: a query that extends one typed
+ * before, over the same index, looks only among what that one found, and a
+ * query erased back to one typed before gives its results again as they were.
  */
 export function createSearch() {
   let lastIndex: readonly IndexEntry[] | undefined;
-  let lastQ = '';
-  let lastFound: IndexEntry[] = [];
+  /** The queries typed since the field was last empty, each extending the one before, with what each found. */
+  let typed: Array<{ q: string; found: IndexEntry[]; results: CatalogProduct[] }> = [];
   return (index: readonly IndexEntry[], query: string): CatalogProduct[] => {
     const q = normalise(query).trim();
-    // Every word of the longer query holds a word of the shorter one, so its matches are among the shorter one's.
-    const within = index === lastIndex && lastQ !== '' && q.startsWith(lastQ) ? lastFound : index;
-    const found = matching(within, q);
+    if (index !== lastIndex) typed = [];
     lastIndex = index;
-    lastQ = q;
-    lastFound = found;
-    return ranked(found, q);
+    // Every word of the longer query holds a word of the shorter one, so its matches are among the shorter one's.
+    while (typed.length && !q.startsWith(typed[typed.length - 1].q)) typed.pop();
+    const before = typed[typed.length - 1];
+    if (before?.q === q) return before.results;
+    const found = matching(before ? before.found : index, q);
+    const results = ranked(found, q);
+    if (q) typed.push({ q, found, results });
+    return results;
   };
 }
 

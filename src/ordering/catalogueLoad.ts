@@ -8,7 +8,14 @@ import { asProducts, type CatalogProduct } from './productListCtrl';
 import { asCategories, currentShopOf, type Category } from './orderingShared';
 
 export type CatalogueLoad =
-  | { kind: 'loaded'; company: string | undefined; categories: Category[]; products: CatalogProduct[] }
+  | {
+      kind: 'loaded';
+      company: string | undefined;
+      categories: Category[];
+      products: CatalogProduct[];
+      /** Each category's products as its list came, by category id, for those asked for. */
+      lists: Map<string, CatalogProduct[]>;
+    }
   | Exclude<ApiReply, { kind: 'accepted' }>;
 
 export interface CatalogueLoadOptions {
@@ -27,12 +34,15 @@ export async function loadCatalogue(ctx: AppContext, opts: CatalogueLoadOptions 
   const categories = asCategories(listed.result);
   const shopID = currentShopOf(ctx).id;
   const products: CatalogProduct[] = [];
+  const lists = new Map<string, CatalogProduct[]>();
   for (const [i, c] of categories.entries()) {
     if (opts.enough?.(products)) break;
     opts.progress?.(i, categories.length);
     const reply = await api.get('getProductList', c.id, shopID);
     if (reply.kind !== 'accepted') return reply;
-    products.push(...asProducts(reply.result));
+    const list = asProducts(reply.result);
+    lists.set(c.id, list);
+    products.push(...list);
   }
-  return { kind: 'loaded', company, categories, products };
+  return { kind: 'loaded', company, categories, products, lists };
 }

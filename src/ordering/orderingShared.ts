@@ -5,6 +5,7 @@ import type { Consignee } from '../consignees/types';
 import { reportFailure } from '../core/report';
 import { toNumber } from '../core/format';
 import { listOf, textOf } from '../core/read';
+import type { CatalogProduct } from './productListCtrl';
 
 export const CART_LIST_PATH = '/cart/cartList';
 export const PRODUCT_SEARCH_PATH = '/cart/productSearch';
@@ -14,11 +15,14 @@ export const shopPath = (shopID: unknown) => `/app/shop/${encodeURIComponent(Str
 /** The consignee being served, as the detail screen stored it. */
 export const currentShopOf = (ctx: AppContext): Partial<Consignee> => ctx.session.getRecord<Partial<Consignee>>('currentShop') ?? {};
 
+// Kept, as the amounts' formatter (core/format.ts).
+let wholeAmount: Intl.NumberFormat | undefined;
+
 /** The account limit with the currency and no decimals; empty when the record has none. */
 export function limitText(limit: unknown, currency: string | undefined): string {
   const n = toNumber(limit);
   if (!Number.isFinite(n)) return '';
-  return `${currency ?? ''}${n.toLocaleString('en-US', { maximumFractionDigits: 0 })}`;
+  return `${currency ?? ''}${(wholeAmount ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 })).format(n)}`;
 }
 
 export interface Category {
@@ -32,21 +36,30 @@ export const asCategories = (result: unknown): Category[] =>
 /**
  * The category list loaded on the way into the catalogue, handed to the
  * cart shell that is built next, so one move into the catalogue asks the
- * server once. Kept per app context (a test's context is its own), taken
- * once, and only for the company it was loaded for.
+ * server once; with it the product lists loaded on the way (a refill), which
+ * the shell's search then does not ask for again. Kept per app context (a
+ * test's context is its own), taken once, and only for the company (the
+ * product lists: and the consignee) it was loaded for.
  */
-const handedOver = new WeakMap<AppContext, { company: string | undefined; categories: Category[] }>();
+interface HandedOver {
+  company: string | undefined;
+  categories: Category[];
+  shop: unknown;
+  lists: ReadonlyMap<string, CatalogProduct[]>;
+}
+const handedOver = new WeakMap<AppContext, HandedOver>();
 
-/** Hands the category list loaded for this company to the cart shell built next. */
-export function handOverCategories(ctx: AppContext, company: string | undefined, categories: Category[]): void {
-  handedOver.set(ctx, { company, categories });
+/** Hands the category list (and product lists) loaded for this company and consignee to the cart shell built next. */
+export function handOverCategories(ctx: AppContext, company: string | undefined, categories: Category[], lists: ReadonlyMap<string, CatalogProduct[]> = new Map()): void {
+  handedOver.set(ctx, { company, categories, shop: currentShopOf(ctx).id, lists });
 }
 
-/** The category list loaded just before for this company, once; undefined when there is none. */
-export function takeHandedOverCategories(ctx: AppContext): Category[] | undefined {
+/** What was loaded just before for this company, once; undefined when there is none. */
+export function takeHandedOver(ctx: AppContext): { categories: Category[]; lists: ReadonlyMap<string, CatalogProduct[]> } | undefined {
   const given = handedOver.get(ctx);
   handedOver.delete(ctx);
-  return given && given.company === ctx.session.get('company_id') ? given.categories : undefined;
+  if (!given || given.company !== ctx.session.get('company_id')) return undefined;
+  return { categories: given.categories, lists: String(given.shop) === String(currentShopOf(ctx).id) ? given.lists : new Map() };
 }
 
 /**

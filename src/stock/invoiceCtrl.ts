@@ -131,7 +131,7 @@ export function createInvoice3Ctrl(ctx: AppContext) {
     for (const line of plan.lines) cart.addCart(line);
     forgetSoldInvoice(ctx);
     state.canRefill = false;
-    handOverCategories(ctx, loaded.company, loaded.categories);
+    handOverCategories(ctx, loaded.company, loaded.categories, loaded.lists);
     nav.go(CART_LIST_PATH);
     if (message) await ui.alert(REFILL_TITLE, message);
   }

@@ -4,6 +4,7 @@ import { createInvoice2Ctrl, createInvoice3Ctrl, createInvoiceCtrl, REFILL_LOADI
 import { keepSoldInvoice } from './soldInvoice';
 import { createCartCtrl } from '../ordering/cartCtrl';
 import { createCartListCtrl } from '../ordering/cartListCtrl';
+import { createProductSearchCtrl } from '../ordering/productSearchCtrl';
 
 const ok = (result: unknown) => ({ status: 'OK', result });
 
@@ -63,6 +64,35 @@ describe('refill sold items', () => {
     expect(createInvoice3Ctrl(t.ctx).state.canRefill).toBe(false);
     await done.refill();
     expect(cartLines(t)).toEqual([['10', 1], ['15', 2]]);
+  });
+
+  it('the search of the cart the refill opened asks only for the categories the refill did not load, and finds what it loaded', async () => {
+    const t = await servedBy9();
+    const done = await invoice(t, { 10: 1, 15: 2 });
+    done.answerPayment(false);
+    await done.refill();
+    t.requests.length = 0;
+    const shell = createCartCtrl(t.ctx);
+    await shell.ready;
+    await shell.catalog.loadAll();
+    expect(paths(t)).toEqual(['getProductList/4/9']);
+    const search = createProductSearchCtrl(t.ctx, shell.catalog);
+    search.setQuery('peanut butter');
+    expect(search.results.value.map((p) => p.title_en)).toEqual(['Peanut Butter Sandwich']);
+    expect(search.qtyOf(search.results.value[0])).toBe(1);
+  });
+
+  it.each<[string, (t: TestContext) => void]>([
+    ['another consignee is served by then', (t) => t.session.setRecord('currentShop', { ...t.session.getRecord<object>('currentShop'), id: 3 })],
+    ['another company is chosen by then', (t) => t.session.set('company_id', '2')],
+  ])('the product lists of a refill are not handed on when %s', async (_case, change) => {
+    const t = await servedBy9();
+    keepSoldInvoice(t.ctx, 9, [{ id: '10', title_en: 'Peanut Butter Sandwich', sold_qty: 1 }]);
+    await createInvoice3Ctrl(t.ctx).refill();
+    change(t);
+    const shell = createCartCtrl(t.ctx);
+    await shell.ready;
+    expect(shell.catalog.state.done).toBe(0);
   });
 
   it('the refilled cart meets Check Out\'s account limit as any cart does', async () => {
