@@ -17,6 +17,8 @@
 // screen still on its way) go to the entry that takes the focus next by
 // itself.
 
+import { typingCaught } from '../ui/typeAhead';
+
 /** The last press of a finger (or the mouse) and what became of it. */
 export interface Press {
   target: Element;
@@ -115,7 +117,8 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
   /** Letters typed while no entry could take them, for the entry that takes the focus next. */
   let ahead = '';
   const collect = (k: KeyboardEvent) => {
-    if (k.type !== 'keydown' || k.ctrlKey || k.metaKey || k.altKey) return;
+    // Keys a screen on its way catches for its own field are its own.
+    if (k.type !== 'keydown' || k.ctrlKey || k.metaKey || k.altKey || typingCaught()) return;
     if (k.key.length === 1) ahead += k.key;
     else if (k.key === 'Backspace') ahead = ahead.slice(0, -1);
   };

@@ -18,9 +18,14 @@ export const TYPE_AHEAD_MS = 15_000;
 const isField = (t: EventTarget | null) =>
   t instanceof HTMLElement && (t.isContentEditable || t.tagName === 'INPUT' || t.tagName === 'TEXTAREA' || t.tagName === 'SELECT');
 
+/** Catches now running: the focus keeper leaves their keys to them. */
+let catching = 0;
+export const typingCaught = () => catching > 0;
+
 export function catchTyping(win: Window = window, keepMs = TYPE_AHEAD_MS): TypeAhead {
   let text = '';
   let live = true;
+  catching++;
   const onKey = (e: KeyboardEvent) => {
     if (isField(e.target) || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
     if (e.key.length === 1) text += e.key;
@@ -30,6 +35,7 @@ export function catchTyping(win: Window = window, keepMs = TYPE_AHEAD_MS): TypeA
     e.preventDefault();
   };
   const stop = () => {
+    if (live) catching--;
     live = false;
     win.removeEventListener('keydown', onKey, true);
     win.removeEventListener('pointerdown', stop, true);
