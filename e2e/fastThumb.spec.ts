@@ -3,7 +3,7 @@
 // through the overlay or into the entry the popup gives the keyboard. Nothing
 // typed is lost and the tap on the entry is not dead: it has the focus and
 // the text once the reply has come, also when the reply fills that entry.
-import { test, expect, signIn, holdReplies, shot, audit, screenTitle, waitPresented } from './fixtures';
+import { test, expect, signIn, holdReplies, shot, audit, screenTitle, waitPresented, expectAlert } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const overlay = (page: Page) => page.locator('.loading-overlay');
@@ -139,4 +139,28 @@ test('the catalogue search typed right after the tap that opens it: its field ta
   await expect(field).toBeFocused();
   await expect(field).toHaveValue('cookies');
   await expect(page.locator('.cell .name')).toHaveText(['Chocolate Chip Cookies', 'Butter Cookies Tin']);
+});
+
+test.describe('the Go key pressed while the start-up check is out', () => {
+  for (const first of [true, false]) {
+    test(`${first ? 'as the first key of the visit' : 'after a tap into the entry'}: the sign-in is sent once the check has answered`, async ({ page }) => {
+      // Held before the page asks, so the check is out while he types.
+      const held = await holdReplies(page, 'versionCheck');
+      await page.goto('./');
+      await held.asked;
+      await expect(overlay(page)).toBeVisible();
+      const password = entry(page, 'Password');
+      await entry(page, 'ID').fill('demo');
+      await password.fill('wrong');
+      if (!first) await tapOn(page, password);
+      await page.keyboard.press('Enter');
+      let logins = 0;
+      page.on('request', (r) => r.url().includes('/zh/api/login') && logins++);
+      held.release();
+      await expect(overlay(page)).toHaveCount(0);
+      await expectAlert(page, 'Invalid', 'Wrong login ID or password');
+      expect(logins).toBe(1);
+      await held.stop();
+    });
+  }
 });

@@ -74,3 +74,59 @@ describe('letters typed before an entry can take them', () => {
     expect((byId('a') as HTMLInputElement).value).toBe('');
   });
 });
+
+describe('Enter pressed while the overlay holds the keys', () => {
+  /** A sign-in form, the overlay beside it; counts the times the form is sent. */
+  function signIn() {
+    document.body.innerHTML = `
+      <div id="screen"><form id="form"><ion-input><input id="password" type="password"></ion-input><button type="submit">Log in</button></form><button id="other">Other</button></div>
+      <div id="overlay" tabindex="-1"></div>`;
+    const overlay = document.getElementById('overlay')!;
+    let shown = false;
+    const sent = { n: 0 };
+    document.getElementById('form')!.addEventListener('submit', (e) => {
+      e.preventDefault();
+      sent.n++;
+    });
+    const host = { isOverlay: (t: EventTarget | null) => t === overlay, shown: () => shown, typing: () => false };
+    const enter = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    return { overlay, host, sent, enter, show: (on: boolean) => (shown = on) };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each<[string, string, (k: ReturnType<typeof createOverlayKeeper>) => void, boolean, number]>([
+    ['in the entry the overlay took the focus from: sent once it has gone', 'password', () => {}, true, 1],
+    ['a popup came between (a check that failed): not sent', 'password', (k) => k.popup(), true, 0],
+    ['on a button: not pressed a second time', 'other', () => {}, true, 0],
+    ['the screen went with the overlay: nothing', 'password', () => {}, false, 0],
+  ])('%s', async (_n, focused, between, restore, times) => {
+    const page = signIn();
+    const keeper = createOverlayKeeper(page.host, new Event('pointerdown'));
+    document.getElementById(focused)!.focus();
+    page.show(true);
+    keeper.lock(page.overlay);
+    page.enter();
+    between(keeper);
+    page.show(false);
+    keeper.unlock(restore);
+    await tick();
+    expect(page.sent.n).toBe(times);
+  });
+
+  it('an Enter held before the keeper came is done once the overlay has gone', async () => {
+    const page = signIn();
+    document.getElementById('password')!.focus();
+    const first = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    document.getElementById('password')!.dispatchEvent(first);
+    page.show(true);
+    const keeper = createOverlayKeeper(page.host, first);
+    keeper.lock(page.overlay);
+    keeper.held(first);
+    await tick();
+    expect(page.sent.n).toBe(0);
+    page.show(false);
+    keeper.unlock();
+    await tick();
+    expect(page.sent.n).toBe(1);
+  });
+});

@@ -17,7 +17,8 @@
 // screen still on its way) go to the entry that takes the focus next by
 // itself.
 
-import { typingCaught } from '../ui/typeAhead';
+/** A catch of typed-ahead keys runs (ui/typeAhead.ts marks the page): its keys are its own. */
+const typingCaught = () => document.documentElement.hasAttribute('data-catching-keys');
 
 /** The last press of a finger (or the mouse) and what became of it. */
 export interface Press {
@@ -155,6 +156,10 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
   // A press on the overlay does not take the focus from the entry left to type in.
   const keep = (e: Event) => typingIn && host.isOverlay(e.target) && e.preventDefault();
   if (first.type === 'pointerdown') down(first);
+  // The tap that loaded the keeper, made on the overlay: its click came before
+  // the keeper did. The entry beneath takes the typing as the overlay is held.
+  let firstOnOverlay = first instanceof MouseEvent && host.isOverlay(first.target) ? first : null;
+  queueMicrotask(() => (firstOnOverlay = null));
   document.addEventListener('pointerdown', down, true);
   document.addEventListener('mousedown', keep, true);
   document.addEventListener('click', click, true);
@@ -190,12 +195,37 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
     true,
   );
 
+  /**
+   * Enter pressed in an entry (or on the overlay that took the focus from
+   * one) while the keys were held: the entry's Enter, done once the overlay
+   * has gone and nothing came between. Enter on a button is not kept: it
+   * would send a second time.
+   */
+  let enter: HTMLInputElement | null = null;
+  function holdEnter(e: KeyboardEvent) {
+    if (e.type !== 'keydown' || e.key !== 'Enter' || e.isComposing || e.shiftKey || e.ctrlKey || e.metaKey || e.altKey) return;
+    // Once dispatched (the key that loaded the keeper), an event has no path left, only its target.
+    const at = (e.composedPath()[0] ?? e.target) as Element | null;
+    const entry = entryOf(at) ?? (host.isOverlay(at) ? entryOf(typingIn ?? focusedBefore) : null);
+    enter = entry instanceof HTMLInputElement ? entry : null;
+  }
+  function pressEnter() {
+    const entry = enter;
+    enter = null;
+    if (!entry?.isConnected || document.activeElement !== entry || host.shown()) return;
+    const form = entry.form;
+    // As the browser does it: a form with a submit button is sent, elsewhere the screen hears the key.
+    if (form?.querySelector('button[type="submit"], input[type="submit"]')) form.requestSubmit();
+    else for (const type of ['keydown', 'keyup']) entry.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', code: 'Enter', bubbles: true, composed: true, cancelable: true }));
+  }
+
   function swallowKey(e: Event) {
     const key = (e as KeyboardEvent).key;
     // The entry left to type in takes keys, but neither Enter (which could send) nor Tab (which would leave it).
     if (typingIn && e.composedPath()[0] === typingIn && key !== 'Enter' && key !== 'Tab') return;
     e.preventDefault();
     e.stopImmediatePropagation();
+    holdEnter(e as KeyboardEvent);
     if (!typingIn) collect(e as KeyboardEvent);
   }
   function listen(on: boolean) {
@@ -253,6 +283,8 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
         const entry = entryOf(active) ?? (interrupted ? entryOf(interrupted.target) : null);
         if (entry) return typeIn(entry);
       }
+      const tapped = firstOnOverlay && entryBelow(firstOnOverlay.clientX, firstOnOverlay.clientY);
+      if (tapped) return typeIn(tapped);
       madeInert = [...el.parentElement!.children].filter((c) => c !== el && !c.hasAttribute('inert'));
       for (const c of madeInert) c.setAttribute('inert', '');
       el.focus({ preventScroll: true });
@@ -267,10 +299,17 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
       typingIn = null;
       if (restore && !replay()) focusOn(typed ?? focusedBefore);
       if (restore && typed) keepTyped(typed, typedFrom, typedTo);
+      if (restore && enter) setTimeout(() => !root && pressEnter(), 0);
+      else enter = null;
+    },
+    /** An Enter held while the overlay showed, before the keeper came. */
+    held(e: KeyboardEvent) {
+      holdEnter(e);
+      if (!root) setTimeout(() => !root && pressEnter(), 0);
     },
     /** A popup answers for the moment: a tap made before it is not acted on after it. */
     popup() {
-      press = interrupted = null;
+      press = interrupted = enter = null;
       ahead = '';
     },
   };
