@@ -4,18 +4,13 @@
 // typed is lost and the tap on the entry is not dead: it has the focus and
 // the text once the reply has come, also when the reply fills that entry.
 import { test, expect, signIn, holdReplies, shot, audit, screenTitle, waitPresented, expectAlert } from './fixtures';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { tapOn } from './touch';
 
 const overlay = (page: Page) => page.locator('.loading-overlay');
 const shownModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
 /** A text entry by its label (not the copy the toolkit may stand in its place). */
 const entry = (page: Page, label: string) => page.getByLabel(label, { exact: true }).and(page.locator(':not(.cloned-input)'));
-
-/** A thumb's tap on the middle of what the locator shows, whatever lies over it now (the overlay). */
-async function tapOn(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 interface Opening {
   name: string;

@@ -5,6 +5,7 @@
 // once the check has answered, and dropped when it failed.
 import { test, expect, signIn, screenTitle, waitPresented, expectAlert, shot, holdReplies as hold } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
+import { tapOn } from './touch';
 
 const overlay = (page: Page) => page.locator('.loading-overlay');
 
@@ -25,13 +26,6 @@ async function fill(page: Page, label: string, value: string) {
 type Spot = 'field' | 'label';
 const spot = (page: Page, label: string, where: Spot): Locator =>
   where === 'field' ? entry(page, label) : host(page, label).locator('.label-text').first();
-
-/** A thumb's tap on the middle of what the locator shows, whatever lies over it now (the overlay). */
-async function tapOn(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 interface Leave {
   /** The entry left, filled first. */

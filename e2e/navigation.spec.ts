@@ -3,6 +3,7 @@
 // keyboard covering the lower part of the screen.
 import { test, expect, signIn, screenTitle, shot, waitPresented } from './fixtures';
 import type { Locator, Page, Route } from '@playwright/test';
+import { tapOn } from './touch';
 
 // A small phone.
 test.use({ viewport: { width: 360, height: 780 } });
@@ -11,12 +12,12 @@ const overlay = (page: Page) => page.locator('.loading-overlay');
 const titleBarBack = (page: Page) => page.locator('ion-header').getByRole('button', { name: 'Back' });
 const openModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
 
-/** Holds the requests of the app's script that carries `marker` until `release`; the request has been asked for once `asked` resolves. */
+/** Holds the requests of the app's script that carries `marker` until `release`; `asked` resolves with its address once it has been asked for. */
 async function holdScript(page: Page, marker: RegExp, how: 'hold' | 'fail' = 'hold') {
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
-  let askedFor!: () => void;
-  const asked = new Promise<void>((r) => (askedFor = r));
+  let askedFor!: (url: string) => void;
+  const asked = new Promise<string>((r) => (askedFor = r));
   const handler = async (route: Route) => {
     // The browser may give up a request meanwhile (a file fetched ahead, asked for again by the screen): nothing to answer then.
     let response;
@@ -28,7 +29,7 @@ async function holdScript(page: Page, marker: RegExp, how: 'hold' | 'fail' = 'ho
       return route.abort().catch(() => undefined);
     }
     if (!marker.test(text)) return route.fulfill({ response }).catch(() => undefined);
-    askedFor();
+    askedFor(route.request().url());
     if (how === 'fail') return route.abort('internetdisconnected');
     await released;
     await route.fulfill({ response }).catch(() => undefined);
@@ -97,6 +98,118 @@ test.describe('the screen shown', () => {
     await failing.stop();
     await page.getByRole('button', { name: 'Sales', exact: true }).tap();
     await expect(screenTitle(page)).toHaveText('SALES');
+  });
+});
+
+/** The overlay drawn over the screen shown, seen (a quick move never shows it). */
+const overlaySeen = (page: Page) => expect(overlay(page)).toHaveCSS('opacity', '1');
+const SALES_CODE = /title:\s*[`"']SALES[`"']/;
+
+test.describe("a move waiting for the next screen's code", () => {
+  test('the overlay holds the screen shown: a second tap, its other buttons and keys do nothing, and the move ends once the code comes', async ({ page }) => {
+    const held = await holdScript(page, SALES_CODE);
+    await signIn(page);
+    const lists: string[] = [];
+    page.on('request', (r) => r.url().includes('getConsigneeList') && lists.push(r.url()));
+    const sales = page.getByRole('button', { name: 'Sales', exact: true });
+    const service = page.getByRole('button', { name: 'Service' });
+    await sales.tap();
+    // A quick thumb, before the overlay is seen.
+    await tapOn(page, service);
+    await held.asked;
+    await overlaySeen(page);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await shot(page, 'navigation-move-held');
+    await tapOn(page, sales);
+    await tapOn(page, service);
+    await tapOn(page, page.getByRole('button', { name: 'Menu' }));
+    await page.keyboard.type('ab');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    held.release();
+    await expect(screenTitle(page)).toHaveText('SALES');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    expect(lists).toEqual([]);
+    // One move: its back leads home, the first screen.
+    await titleBarBack(page).tap();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(titleBarBack(page)).toHaveCount(0);
+  });
+
+  test('a consignee tapped on the service list: another row and the search take nothing meanwhile, and the one tapped shows', async ({ page }) => {
+    const held = await holdScript(page, /Order Menu/);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Service' }).tap();
+    await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+    await expect(overlay(page)).toHaveCount(0);
+    const rows = page.locator('a.shop-row');
+    const [first, second] = [await rows.nth(0).getAttribute('href'), await rows.nth(1).getAttribute('href')];
+    expect(first).not.toBe(second);
+    await rows.nth(0).tap();
+    await tapOn(page, rows.nth(1));
+    await held.asked;
+    await overlaySeen(page);
+    const search = page.getByPlaceholder('Search Consignee');
+    await tapOn(page, search);
+    await page.keyboard.type('SS-0002');
+    await expect(search).not.toBeFocused();
+    await expect(search).toHaveValue('');
+    held.release();
+    await expect(page).toHaveURL(new RegExp(`${first!.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`));
+    await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
+    await titleBarBack(page).tap();
+    await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+    await expect(search).toHaveValue('');
+    await expect(rows).toHaveCount(await rows.count());
+    await titleBarBack(page).tap();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+  });
+
+  test("back while it waits goes back as ever and calls the move off: the code's coming later changes nothing", async ({ page }) => {
+    const held = await holdScript(page, /Order Menu/);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Service' }).tap();
+    await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+    await expect(overlay(page)).toHaveCount(0);
+    const row = page.locator('a.shop-row').first();
+    await row.tap();
+    const url = await held.asked;
+    await overlaySeen(page);
+    await page.goBack();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    const arrived = page.waitForEvent('requestfinished', (r) => r.url() === url);
+    held.release();
+    await arrived;
+    await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(overlay(page)).toHaveCount(0);
+    // Its code here, the same tap moves at once.
+    await page.getByRole('button', { name: 'Service' }).tap();
+    await row.tap();
+    await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
+  });
+
+  test('letters typed while the next screen is on its way land in the entry it gives the keyboard: the ID of the login after a logout', async ({ page }) => {
+    await signIn(page);
+    // Opened again signed in: the login screen's code is not in the page.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
+    const held = await holdScript(page, /Forget Password\?/);
+    await page.getByRole('button', { name: 'Account' }).tap();
+    await expect(screenTitle(page)).toHaveText('Account');
+    await expect(overlay(page)).toHaveCount(0);
+    await page.getByText('Logout', { exact: true }).tap();
+    await held.asked;
+    await page.keyboard.type('demo');
+    await overlaySeen(page);
+    await expect(screenTitle(page)).toHaveText('Account');
+    await shot(page, 'navigation-logout-held');
+    held.release();
+    const id = page.getByLabel('ID', { exact: true });
+    await expect(id).toBeFocused();
+    await expect(id).toHaveValue('demo');
   });
 });
 

@@ -24,6 +24,13 @@ export async function stroke(page: Page, surface: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** A thumb's tap on the middle of what the locator shows, whatever lies over it now (the overlay). */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 export interface Counted {
   taps: number;
   /** Entries typed into (the tap that focuses an entry is counted as a tap). */

@@ -49,7 +49,7 @@ export interface Navigator {
 }
 
 /** Shells kept once built; the cart shell is rebuilt when entered from elsewhere. */
-const KEPT_SHELLS: ReadonlySet<ShellName> = new Set(['auth', 'app']);
+export const KEPT_SHELLS: readonly ShellName[] = ['auth', 'app'];
 export const MAX_KEPT_SCREENS = 12;
 
 /** How the last move went: a new screen, a return, or a new start (no transition). */
@@ -104,7 +104,7 @@ export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
   const shellInstance = (shell: ShellName): number => {
     const currentShell = state.current?.def.shell;
     // A shell that is not kept lives only while one of its screens shows.
-    if (!KEPT_SHELLS.has(shell) && currentShell !== shell) delete state.shells[shell];
+    if (!KEPT_SHELLS.includes(shell) && currentShell !== shell) delete state.shells[shell];
     let id = state.shells[shell];
     if (id === undefined) {
       id = nextId++;
@@ -115,7 +115,7 @@ export function createNavModel(maxKept = MAX_KEPT_SCREENS): NavModel {
 
   const dropUnkeptShells = (active: ShellName) => {
     for (const name of Object.keys(state.shells) as ShellName[]) {
-      if (!KEPT_SHELLS.has(name) && name !== active) delete state.shells[name];
+      if (!KEPT_SHELLS.includes(name) && name !== active) delete state.shells[name];
     }
   };
 

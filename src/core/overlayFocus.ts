@@ -85,6 +85,8 @@ export interface OverlayHost {
   shown(): boolean;
   /** It was shown for lookups only: typing may go on. */
   typing(): boolean;
+  /** It holds the page for a move to the next screen: nothing beneath takes a tap or the typing. */
+  moving?(): boolean;
 }
 
 /** Keeps the last press from `first` (the event that loaded it) on. */
@@ -139,7 +141,7 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
     if (typingIn && host.isOverlay(e.target)) {
       const entry = entryOf(document.elementsFromPoint(e.clientX, e.clientY).find((el) => !host.isOverlay(el)) ?? null);
       if (entry) typeIn(entry);
-    } else if (root && host.isOverlay(e.target)) {
+    } else if (root && host.isOverlay(e.target) && !host.moving?.()) {
       // An entry tapped beneath takes the typing now, while the gesture may still raise the keyboard;
       // everything else stays behind the overlay.
       const entry = entryBelow(e.clientX, e.clientY);
@@ -283,7 +285,7 @@ export function createOverlayKeeper(host: OverlayHost, first: Event) {
         const entry = entryOf(active) ?? (interrupted ? entryOf(interrupted.target) : null);
         if (entry) return typeIn(entry);
       }
-      const tapped = firstOnOverlay && entryBelow(firstOnOverlay.clientX, firstOnOverlay.clientY);
+      const tapped = firstOnOverlay && !host.moving?.() && entryBelow(firstOnOverlay.clientX, firstOnOverlay.clientY);
       if (tapped) return typeIn(tapped);
       madeInert = [...el.parentElement!.children].filter((c) => c !== el && !c.hasAttribute('inert'));
       for (const c of madeInert) c.setAttribute('inert', '');
