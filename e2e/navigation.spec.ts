@@ -92,6 +92,7 @@ test.describe('the screen shown', () => {
     await expect(alert.locator('.alert-message')).toHaveText('Unknown Error');
     await alert.getByRole('button', { name: 'OK' }).tap();
     await expect(alert).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#\/app\/home$/);
     await expect(page.getByRole('button', { name: 'Service' })).toBeVisible();
 
