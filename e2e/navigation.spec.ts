@@ -106,6 +106,16 @@ test.describe('the screen shown', () => {
 const overlaySeen = (page: Page) => expect(overlay(page)).toHaveCSS('opacity', '1');
 const SALES_CODE = /title:\s*[`"']SALES[`"']/;
 
+/** Signed in, on the service list, with the code of the consignee screen held. */
+async function serviceListConsigneeHeld(page: Page) {
+  const held = await holdScript(page, /Order Menu/);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Service' }).tap();
+  await expect(screenTitle(page)).toHaveText('SERVICE (15)');
+  await expect(overlay(page)).toHaveCount(0);
+  return { held, rows: page.locator('a.shop-row') };
+}
+
 test.describe("a move waiting for the next screen's code", () => {
   test('the overlay holds the screen shown: a second tap, its other buttons and keys do nothing, and the move ends once the code comes', async ({ page }) => {
     const held = await holdScript(page, SALES_CODE);
@@ -139,12 +149,7 @@ test.describe("a move waiting for the next screen's code", () => {
   });
 
   test('a consignee tapped on the service list: another row and the search take nothing meanwhile, and the one tapped shows', async ({ page }) => {
-    const held = await holdScript(page, /Order Menu/);
-    await signIn(page);
-    await page.getByRole('button', { name: 'Service' }).tap();
-    await expect(screenTitle(page)).toHaveText('SERVICE (15)');
-    await expect(overlay(page)).toHaveCount(0);
-    const rows = page.locator('a.shop-row');
+    const { held, rows } = await serviceListConsigneeHeld(page);
     const [first, second] = [await rows.nth(0).getAttribute('href'), await rows.nth(1).getAttribute('href')];
     expect(first).not.toBe(second);
     await rows.nth(0).tap();
@@ -157,23 +162,18 @@ test.describe("a move waiting for the next screen's code", () => {
     await expect(search).not.toBeFocused();
     await expect(search).toHaveValue('');
     held.release();
-    await expect(page).toHaveURL(new RegExp(`${first!.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`));
     await expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible();
+    expect(page.url().endsWith(first!)).toBe(true);
     await titleBarBack(page).tap();
     await expect(screenTitle(page)).toHaveText('SERVICE (15)');
     await expect(search).toHaveValue('');
-    await expect(rows).toHaveCount(await rows.count());
     await titleBarBack(page).tap();
     await expect(page).toHaveURL(/#\/app\/home$/);
   });
 
   test("back while it waits goes back as ever and calls the move off: the code's coming later changes nothing", async ({ page }) => {
-    const held = await holdScript(page, /Order Menu/);
-    await signIn(page);
-    await page.getByRole('button', { name: 'Service' }).tap();
-    await expect(screenTitle(page)).toHaveText('SERVICE (15)');
-    await expect(overlay(page)).toHaveCount(0);
-    const row = page.locator('a.shop-row').first();
+    const { held, rows } = await serviceListConsigneeHeld(page);
+    const row = rows.first();
     await row.tap();
     const url = await held.asked;
     await overlaySeen(page);
