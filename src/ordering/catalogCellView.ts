@@ -66,8 +66,8 @@ export class CatalogCellView {
 
     this.img = make('img', this.el, 'pic');
     this.img.alt = '';
-    this.img.decoding = 'async';
-    if (picture.lazy) this.img.loading = 'lazy';
+    this.img.setAttribute('decoding', 'async');
+    if (picture.lazy) this.img.setAttribute('loading', 'lazy');
     this.img.addEventListener('error', showInstead(picture.fallback));
     this.fallback = picture.fallback;
     const name = text(make('div', this.el, 'name'));
