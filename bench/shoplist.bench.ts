@@ -4,6 +4,7 @@
 // step is timed from its input event's timeStamp to the painted frame that
 // shows its result (a task posted from the next animation frame, as the
 // browser's event timing counts a paint); long tasks are counted meanwhile.
+// A row under a popup still drawn (one fading away included) is not seen.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,14 +42,32 @@ const INSTRUMENT = (quietMs: number) => {
     for (const e of l.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 
+  /**
+   * Where the toolkit's popups are drawn over the page while they can be
+   * seen: one fading away no longer takes taps, but still hides what is under it.
+   */
+  const covered = () => {
+    const boxes: DOMRect[] = [];
+    for (const o of Array.from(document.querySelectorAll('ion-popover, ion-modal, ion-alert, ion-action-sheet'))) {
+      const style = getComputedStyle(o);
+      if (o.classList.contains('overlay-hidden') || style.display === 'none' || style.visibility === 'hidden') continue;
+      const wrapper = o.shadowRoot?.querySelector('.ion-overlay-wrapper') ?? o;
+      if (Number(getComputedStyle(wrapper).opacity) < 0.1) continue;
+      boxes.push((o.shadowRoot?.querySelector('.popover-content') ?? wrapper).getBoundingClientRect());
+    }
+    return boxes;
+  };
   /** Names and numbers of the rows a thumb sees, hit-tested down the middle of the list, and the search text. */
   const onScreen = () => {
     const list = document.querySelector('.shop-list');
     const box = list?.getBoundingClientRect();
     const seen: string[] = [];
     if (box && box.height > 0) {
+      const over = covered();
+      const x = box.left + box.width / 2;
       for (let y = box.top + 20; y < Math.min(box.bottom, innerHeight); y += 48) {
-        const row = document.elementFromPoint(box.left + box.width / 2, y)?.closest('.shop-row');
+        const hidden = over.some((b) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom);
+        const row = hidden ? null : document.elementFromPoint(x, y)?.closest('.shop-row');
         const text = row ? `${row.querySelector('.shop-name')?.textContent}|${row.querySelector('.shop-text p')?.textContent}` : '-';
         if (seen[seen.length - 1] !== text) seen.push(text);
       }

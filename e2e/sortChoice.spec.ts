@@ -78,6 +78,24 @@ test.describe('the sort choice of the service list', () => {
     await shot(page, 'shoplist-sorted-by-number-360');
   });
 
+  test('a fast thumb: an option tapped while the choice is still opening is chosen, and nothing stays on screen', async ({ page }) => {
+    await openService(page);
+    for (const option of ['Distance', 'Consignee No.', 'Sales Priority']) {
+      await sortButton(page).tap();
+      // As soon as the option can be seen, not once the opening has ended.
+      await page.getByRole('radio', { name: option, exact: true }).tap();
+      await expect(sortButton(page)).toContainText(option);
+      await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+      await expect(sortButton(page)).toBeFocused();
+      await expect(sortButton(page)).toHaveAttribute('aria-expanded', 'false');
+    }
+    // Opened at rest, the option chosen last is the one checked.
+    await sortButton(page).tap();
+    await waitPresented(page, 'ion-popover');
+    await expect(page.getByRole('radio', { name: 'Sales Priority', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio', { name: 'Sales Priority', exact: true })).toBeVisible();
+  });
+
   test('a finger that slides off the option before it lifts chooses nothing', async ({ page }) => {
     await openService(page);
     await sortButton(page).tap();

@@ -26,9 +26,6 @@ const OPTIONS = [
   { value: 'b', label: 'Consignee No.' },
   { value: 'c', label: 'Distance' },
 ];
-/** The option's box on screen: 200 x 48 at the top left. */
-const BOX = { left: 0, right: 200, top: 0, bottom: 48 };
-
 async function opened() {
   const w = mount(ChoiceButton, {
     props: { label: 'Sort By', options: OPTIONS, value: 'a' },
@@ -37,16 +34,16 @@ async function opened() {
   });
   await w.get('button.choice').trigger('click');
   await flushPromises();
-  for (const r of w.findAll('[role="radio"]')) (r.element as HTMLElement).getBoundingClientRect = () => BOX as DOMRect;
   return w;
 }
 
-/** A touch event with the fingers given (`touches` down, `changedTouches` lifted). */
-function touch(el: Element, type: string, fingers: { x: number; y: number }[], down = fingers.length) {
+type Finger = { x: number; y: number };
+/** A touch event: the fingers on the screen, and those that went down, moved or lifted. */
+function touch(el: Element, type: string, on: Finger[], changed: Finger[] = on) {
   const e = new Event(type, { bubbles: true, cancelable: true });
-  const list = fingers.map((f) => ({ clientX: f.x, clientY: f.y }));
-  Object.defineProperty(e, 'touches', { value: type === 'touchstart' ? list.slice(0, down) : [] });
-  Object.defineProperty(e, 'changedTouches', { value: list });
+  const list = (fs: Finger[]) => fs.map((f) => ({ clientX: f.x, clientY: f.y }));
+  Object.defineProperty(e, 'touches', { value: list(on) });
+  Object.defineProperty(e, 'changedTouches', { value: list(changed) });
   el.dispatchEvent(e);
   return e;
 }
@@ -71,28 +68,40 @@ describe('the choice', () => {
     w.unmount();
   });
 
-  // A finger lifted on the option it went down on chooses it on the lift,
+  // A finger lifted where it went down on an option chooses it on the lift,
   // and the click a browser would make of that tap is cancelled: it would
-  // land on what lies under the hidden choice.
+  // land on what lies under the hidden choice. A finger that moved further
+  // than a tap, a second finger or a gesture the browser took chooses nothing.
+  const at = { x: 100, y: 20 };
+  const near = { x: 106, y: 26 };
+  const away = { x: 100, y: 90 };
   it.each([
-    ['lifted on the option', 'Distance', [{ x: 100, y: 20 }], 1, null, ['c'], true],
-    ['lifted on the option already chosen', 'Sales Priority', [{ x: 100, y: 20 }], 1, null, [], true],
-    ['slid off the option before it lifted', 'Distance', [{ x: 100, y: 90 }], 1, null, [], false],
-    ['two fingers', 'Distance', [{ x: 100, y: 20 }, { x: 150, y: 20 }], 2, null, [], false],
-    ['gesture taken by the browser', 'Distance', [{ x: 100, y: 20 }], 1, 'touchcancel', [], false],
-  ] as const)('a finger %s', async (_, label, fingers, down, between, chosen, closes) => {
+    ['lifted where it went down', 'Distance', [], at, ['c'], true],
+    ['lifted a little beside it', 'Distance', [['touchmove', [near]]], near, ['c'], true],
+    ['lifted on the option already chosen', 'Sales Priority', [], at, [], true],
+    ['slid off the option and back', 'Distance', [['touchmove', [away]], ['touchmove', [at]]], at, [], false],
+    ['slid off before it lifted', 'Distance', [], away, [], false],
+    ['joined by a second finger', 'Distance', [['touchstart', [at, away], [away]]], at, [], false],
+    ['taken by the browser for a gesture', 'Distance', [['touchcancel', [], [at]]], at, [], false],
+  ] as const)('a finger %s', async (_, label, between, lifted, chosen, closes) => {
     const w = await opened();
     const el = radio(w, label);
-    touch(el, 'touchstart', [{ x: 100, y: 20 }, ...fingers.slice(1)], down);
-    if (between) touch(el, between, [...fingers]);
-    const end = touch(el, 'touchend', [...fingers]);
+    touch(el, 'touchstart', [at]);
+    for (const [type, on, changed] of between as ReadonlyArray<readonly [string, readonly Finger[], (readonly Finger[])?]>) touch(el, type, [...on], [...(changed ?? on)]);
+    const end = touch(el, 'touchend', [], [lifted]);
     expect(end.defaultPrevented).toBe(closes);
     expect((w.emitted('change') ?? []).map(([v]) => v)).toEqual(chosen);
-    // Hidden in the frame that shows the choice; closed once it is painted.
-    expect(w.get('.popover').attributes('style') ?? '').toContain(closes ? 'visibility: hidden' : '');
+    // Hidden in the frame that shows the choice, the options as they were; closed once it is painted.
+    const style = () => w.get('.popover').attributes('style') ?? '';
+    if (closes) {
+      expect(style()).toContain('visibility: hidden');
+      await w.setProps({ value: chosen[0] ?? 'a' });
+      expect(w.get('[aria-checked="true"]').text()).toBe('Sales Priority');
+      expect(w.get('button.choice').text()).toContain(chosen.length ? 'Distance' : 'Sales Priority');
+    }
     await painted();
     expect(w.get('button.choice').attributes('aria-expanded')).toBe(closes ? 'false' : 'true');
-    if (closes) expect(w.get('.popover').attributes('style') ?? '').not.toContain('visibility');
+    expect(style()).not.toContain('visibility');
     w.unmount();
   });
 
@@ -100,12 +109,13 @@ describe('the choice', () => {
     const w = await opened();
     await w.findAll('[role="radio"]')[1].trigger('click');
     expect(w.emitted('change')).toEqual([['b']]);
+    await w.setProps({ value: 'b' });
     await painted();
     expect(w.get('button.choice').attributes('aria-expanded')).toBe('false');
     await w.get('button.choice').trigger('click');
     await flushPromises();
     expect(w.get('.popover').attributes('style') ?? '').not.toContain('visibility');
-    expect(w.findAll('[role="radio"]')).toHaveLength(3);
+    expect(w.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true', 'false']);
     w.unmount();
   });
 });
