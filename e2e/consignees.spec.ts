@@ -441,8 +441,9 @@ test.describe('on a small phone, 360 px wide', () => {
     await page.getByRole('button', { name: 'Service', exact: true }).tap();
     await expect.poll(() => asked.length).toBe(1);
     await expect(page).toHaveURL(/#\/app\/home$/);
+    // Home stays drawn, held under the overlay until the list can draw.
     await expect(page.getByRole('button', { name: 'Service', exact: true })).toBeVisible();
-    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await expect(page.locator('.loading-overlay')).toHaveCount(1);
     release();
     await expect(screenTitle(page)).toHaveText(`SERVICE (${SERVICE_COUNT})`);
     await expect(rows(page)).toHaveCount(SERVICE_COUNT);
