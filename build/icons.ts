@@ -20,6 +20,8 @@ const anyIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><re
 const fullBleed = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="${BLUE}"/><g transform="translate(40 43) scale(0.8) translate(-40 -43)"><path d="${ARROW}" fill="#fff"/></g></svg>`;
 
 const ICONS = [
+  // The browser tab's: a picture it decodes in an instant (a drawing it would build anew at every move).
+  { file: 'public/img/favicon-48.png', size: 48, svg: anyIcon },
   { file: 'public/img/icon-192.png', size: 192, svg: anyIcon },
   { file: 'public/img/icon-512.png', size: 512, svg: anyIcon },
   { file: 'public/img/icon-maskable-512.png', size: 512, svg: fullBleed },
