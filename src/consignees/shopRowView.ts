@@ -32,7 +32,6 @@ export class ShopRowView {
     this.photo = make('img', this.el, 'shop-photo');
     this.photo.alt = '';
     this.photo.width = this.photo.height = 64;
-    this.photo.loading = 'lazy';
     const body = make('div', this.el, 'shop-text');
     const name = text(make('h2', body, 'shop-name'));
     const number = text(make('p', body));
