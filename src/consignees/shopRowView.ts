@@ -58,13 +58,27 @@ export class ShopRowView {
     };
   }
 
-  /** Shows the row; nothing is touched when it is the row shown already. */
-  fill(row: ShopRow): void {
-    if (row === this.row) return;
-    this.row = row;
+  /**
+   * Shows the row; nothing is touched when it is the row shown already.
+   * `withPicture` false leaves the picture to `showPicture`: a new picture
+   * is fetched and decoded, work the frame that shows the texts can do without.
+   */
+  fill(row: ShopRow, withPicture = true): void {
+    if (row !== this.row) {
+      this.row = row;
+      this.fillTexts(row);
+    }
+    if (withPicture) this.showPicture();
+  }
+
+  /** The picture of the row shown. */
+  showPicture(): void {
+    if (this.row) setAttr(this.photo, 'src', String(this.row.entry.photo));
+  }
+
+  private fillTexts(row: ShopRow): void {
     const e = row.entry;
     setAttr(this.el, 'href', '#/app/shop/' + encodeURIComponent(String(e.id)));
-    setAttr(this.photo, 'src', String(e.photo));
     const badge = 'status-badge ' + e.color + '-bg';
     if (this.badge.className !== badge) this.badge.className = badge;
     const t = this.texts;
