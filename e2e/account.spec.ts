@@ -31,7 +31,7 @@ test.describe('registration', () => {
     const loginId = `mei${run}`;
     const staffCode = `Z${run.slice(-2).toUpperCase()}`;
     await page.goto('./');
-    await page.getByText('Register New Account').click();
+    await page.getByRole('button', { name: 'Register New Account' }).click();
     await expect(screenTitle(page)).toHaveText('Register（1/3）');
     await expect(page.getByText('Lotus Household Supply')).toBeVisible();
     await expectAccessible(page, 'register step 1');

@@ -142,7 +142,9 @@ test.describe('consignee lists', () => {
     // Flicks that build on each other while the list still moves, then drags until the row is in view whole.
     for (let i = 0; i < 80; i++) {
       const at = await where();
-      if (at === 0) break;
+      // In view: still there once the list has surely stopped (a loaded machine may pause a fling for a few frames).
+      if (at === 0 && (await settled(), await where()) === 0) break;
+      if (at === 0) continue;
       if (at === undefined) {
         const [first] = await rows(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
         const ahead = FAR - Number(first.match(/KLLH-(\d{4})/)![1]);

@@ -4,7 +4,8 @@ test.describe('start-up and sign-in', () => {
   test('a fresh start lands on login, and blank entries are refused', async ({ page }) => {
     await page.goto('./');
     await expect(page).toHaveURL(/#\/auth\/login$/);
-    await expect(page.getByText('0.0.50')).toBeVisible();
+    // The app's own footer (the page's first-paint copy of it is hidden from assistive technology).
+    await expect(page.getByRole('contentinfo')).toHaveText('0.0.50');
     await shot(page, 'login');
     await expect(page).toHaveTitle('Login');
     await audit(page, 'login');
@@ -28,10 +29,10 @@ test.describe('start-up and sign-in', () => {
 
   test('forget password without an ID, then with one', async ({ page }) => {
     await page.goto('./');
-    await page.getByText('Forget Password?').click();
+    await page.getByRole('button', { name: 'Forget Password?' }).click();
     await expectAlert(page, 'Please input username first', 'Username cannot be blank');
     await fillField(page, 'ID', 'demo');
-    await page.getByText('Forget Password?').click();
+    await page.getByRole('button', { name: 'Forget Password?' }).click();
     await expectAlert(page, 'Password Retrieval Email Sent', 'An Email has been sent to your mailbox');
   });
 

@@ -18,9 +18,19 @@ export const TYPE_AHEAD_MS = 15_000;
 const isField = (t: EventTarget | null) =>
   t instanceof HTMLElement && (t.isContentEditable || t.tagName === 'INPUT' || t.tagName === 'TEXTAREA' || t.tagName === 'SELECT');
 
+// While a catch runs the page carries this mark: the focus keeper, loaded
+// on its own, leaves the keys to the catch without importing this module.
+const CATCHING = 'data-catching-keys';
+let catching = 0;
+function count(win: Window, by: number) {
+  catching += by;
+  win.document.documentElement.toggleAttribute(CATCHING, catching > 0);
+}
+
 export function catchTyping(win: Window = window, keepMs = TYPE_AHEAD_MS): TypeAhead {
   let text = '';
   let live = true;
+  count(win, 1);
   const onKey = (e: KeyboardEvent) => {
     if (isField(e.target) || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
     if (e.key.length === 1) text += e.key;
@@ -30,6 +40,7 @@ export function catchTyping(win: Window = window, keepMs = TYPE_AHEAD_MS): TypeA
     e.preventDefault();
   };
   const stop = () => {
+    if (live) count(win, -1);
     live = false;
     win.removeEventListener('keydown', onKey, true);
     win.removeEventListener('pointerdown', stop, true);
