@@ -197,18 +197,15 @@ export class SearchIndex {
     if (!this.complete || needle === '' || needle.includes(SEP)) return null;
     const hit = new Uint8Array(this.rows.length);
     const found = this.occurrences(needle);
-    // Plain loops: these run a few times per keystroke, before the code is compiled.
-    for (let p = 0; p < this.parts.length; p++) {
-      const { text, starts, first } = this.parts[p];
+    this.parts.forEach(({ text, starts, first }, p) => {
       if (found) {
         // Places in order: the row holding each is at or after the one before.
-        const at = found[p];
         let row = 0;
-        for (let k = 0; k < at.length; k++) {
-          while (starts[row + 1] <= at[k]) row++;
+        for (const at of found[p]) {
+          while (starts[row + 1] <= at) row++;
           hit[first + row] = 1;
         }
-        continue;
+        return;
       }
       let at = text.indexOf(needle);
       while (at !== -1) {
@@ -216,7 +213,7 @@ export class SearchIndex {
         hit[first + row] = 1;
         at = text.indexOf(needle, starts[row + 1]);
       }
-    }
+    });
     return hit;
   }
 
@@ -224,39 +221,27 @@ export class SearchIndex {
   private occurrences(needle: string): Occurrences | null {
     let from: { text: string; at: Occurrences } | undefined;
     for (const [text, at] of this.kept) if (needle.includes(text) && (!from || text.length > from.text.length)) from = { text, at };
-    const found: Occurrences = [];
+    let found: Occurrences | null = [];
     let count = 0;
-    for (let p = 0; p < this.parts.length; p++) {
+    for (let p = 0; p < this.parts.length && found; p++) {
       const { text } = this.parts[p];
-      let at: Int32Array;
-      let n = 0;
+      const at: number[] = [];
       if (from) {
         // Where the needle occurs, the kept text occurs `shift` further on.
         const shift = needle.indexOf(from.text);
-        const was = from.at[p];
-        at = new Int32Array(was.length);
-        for (let k = 0; k < was.length; k++) {
-          const q = was[k] - shift;
-          if (q >= 0 && text.startsWith(needle, q)) at[n++] = q;
-        }
+        for (const q of from.at[p]) if (q >= shift && text.startsWith(needle, q - shift)) at.push(q - shift);
       } else {
-        at = new Int32Array(64);
-        for (let q = text.indexOf(needle); q !== -1; q = text.indexOf(needle, q + 1)) {
-          if (count + n >= KEPT_OCCURRENCES) return null;
-          if (n === at.length) {
-            const more = new Int32Array(n * 2);
-            more.set(at);
-            at = more;
-          }
-          at[n++] = q;
-        }
+        for (let q = text.indexOf(needle); q !== -1 && count + at.length <= KEPT_OCCURRENCES; q = text.indexOf(needle, q + 1)) at.push(q);
       }
-      count += n;
-      found.push(at.subarray(0, n));
+      count += at.length;
+      if (count > KEPT_OCCURRENCES) found = null;
+      else found.push(Int32Array.from(at));
     }
-    this.kept.delete(needle);
-    this.kept.set(needle, found);
-    if (this.kept.size > KEPT_TEXTS) this.kept.delete(this.kept.keys().next().value!);
+    if (found) {
+      this.kept.delete(needle);
+      this.kept.set(needle, found);
+      if (this.kept.size > KEPT_TEXTS) this.kept.delete(this.kept.keys().next().value!);
+    }
     return found;
   }
 }
@@ -278,10 +263,7 @@ export function searchRows(rows: readonly ShopRow[], text: string, index?: Searc
   if (text === '') return rows.slice();
   const needle = text.toLowerCase();
   const hit = rows.length >= INDEX_FROM ? index?.matches(needle) : null;
-  if (!hit) return rows.filter((r) => r.searchText.includes(needle));
-  const found: ShopRow[] = [];
-  for (let i = 0; i < rows.length; i++) if (hit[rows[i].index] === 1) found.push(rows[i]);
-  return found;
+  return hit ? rows.filter((r) => hit[r.index] === 1) : rows.filter((r) => r.searchText.includes(needle));
 }
 
 /** Ascending by the key; equal keys keep the server's order. */
