@@ -146,25 +146,15 @@ const SEP = '\u0000';
 const INDEX_STEP = 100;
 /** Fewer rows than this are searched one by one. */
 const INDEX_FROM = 200;
-/** Where a text occurs is kept for a text found this many times at most. */
-const KEPT_OCCURRENCES = 20_000;
-/** Texts whose occurrences are kept (typing on, erasing and typing again). */
-const KEPT_TEXTS = 8;
-
-/** Where one text occurs in each string of the index, in order. */
-type Occurrences = Int32Array[];
 
 /**
  * The search texts of a loaded list, joined into a few long strings: a
  * search is then one native scan of each string instead of a call per row.
  * Built a step at a time while the phone is idle; used once complete.
- * A text holding one searched a moment ago is looked for only where that
- * one occurs: typing on checks a few places instead of scanning every row.
  */
 export class SearchIndex {
   private readonly parts: { text: string; starts: Int32Array; first: number }[] = [];
   private built = 0;
-  private readonly kept = new Map<string, Occurrences>();
 
   constructor(private readonly rows: readonly ShopRow[]) {}
 
@@ -196,66 +186,23 @@ export class SearchIndex {
   matches(needle: string): Uint8Array | null {
     if (!this.complete || needle === '' || needle.includes(SEP)) return null;
     const hit = new Uint8Array(this.rows.length);
-    const found = this.occurrences(needle);
-    this.parts.forEach(({ text, starts, first }, p) => {
-      if (found) {
-        // Places in order: the row holding each is at or after the one before.
-        let row = 0;
-        for (const at of found[p]) {
-          while (starts[row + 1] <= at) row++;
-          hit[first + row] = 1;
-        }
-        return;
-      }
+    for (const { text, starts, first } of this.parts) {
       let at = text.indexOf(needle);
       while (at !== -1) {
-        const row = rowAt(starts, at);
-        hit[first + row] = 1;
-        at = text.indexOf(needle, starts[row + 1]);
+        // The row holding the match: the last one starting at or before it.
+        let lo = 0;
+        let hi = starts.length - 2;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (starts[mid] <= at) lo = mid;
+          else hi = mid - 1;
+        }
+        hit[first + lo] = 1;
+        at = text.indexOf(needle, starts[lo + 1]);
       }
-    });
+    }
     return hit;
   }
-
-  /** Every place the needle occurs, from the places of a kept text it holds; null when there are too many to keep. */
-  private occurrences(needle: string): Occurrences | null {
-    let from: { text: string; at: Occurrences } | undefined;
-    for (const [text, at] of this.kept) if (needle.includes(text) && (!from || text.length > from.text.length)) from = { text, at };
-    let found: Occurrences | null = [];
-    let count = 0;
-    for (let p = 0; p < this.parts.length && found; p++) {
-      const { text } = this.parts[p];
-      const at: number[] = [];
-      if (from) {
-        // Where the needle occurs, the kept text occurs `shift` further on.
-        const shift = needle.indexOf(from.text);
-        for (const q of from.at[p]) if (q >= shift && text.startsWith(needle, q - shift)) at.push(q - shift);
-      } else {
-        for (let q = text.indexOf(needle); q !== -1 && count + at.length <= KEPT_OCCURRENCES; q = text.indexOf(needle, q + 1)) at.push(q);
-      }
-      count += at.length;
-      if (count > KEPT_OCCURRENCES) found = null;
-      else found.push(Int32Array.from(at));
-    }
-    if (found) {
-      this.kept.delete(needle);
-      this.kept.set(needle, found);
-      if (this.kept.size > KEPT_TEXTS) this.kept.delete(this.kept.keys().next().value!);
-    }
-    return found;
-  }
-}
-
-/** The row of a string of the index holding the place: the last one starting at or before it. */
-function rowAt(starts: Int32Array, at: number): number {
-  let lo = 0;
-  let hi = starts.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid] <= at) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
 }
 
 /** The rows whose field values contain the text, without regard to case; all rows for an empty text. */
