@@ -153,10 +153,16 @@ const INDEX_FROM = 200;
  * Built a step at a time while the phone is idle; used once complete.
  */
 export class SearchIndex {
-  private readonly parts: { text: string; starts: Int32Array; first: number }[] = [];
-  private built = 0;
+  // Plain assignments, as in ShopRow.
+  declare private readonly rows: readonly ShopRow[];
+  declare private readonly parts: { text: string; starts: Int32Array; first: number }[];
+  declare private built: number;
 
-  constructor(private readonly rows: readonly ShopRow[]) {}
+  constructor(rows: readonly ShopRow[]) {
+    this.rows = rows;
+    this.parts = [];
+    this.built = 0;
+  }
 
   get complete(): boolean {
     return this.built >= this.rows.length;

@@ -8,15 +8,17 @@ import type { ShopRow } from './shopList';
 type Line = 'reminder' | 'due' | 'uncleared' | 'pending';
 
 export class ShopRowView {
-  readonly el: HTMLAnchorElement;
-  row: ShopRow | undefined;
-  private readonly photo: HTMLImageElement;
-  private readonly badge: HTMLSpanElement;
-  private readonly texts: Record<'name' | 'number' | 'address' | 'distance' | 'status' | 'visit' | Line, Text>;
-  private readonly lines: Record<Line, HTMLElement>;
+  // Plain assignments: the build would write declared fields through a helper of its own.
+  declare readonly el: HTMLAnchorElement;
+  declare row: ShopRow | undefined;
+  declare private readonly photo: HTMLImageElement;
+  declare private readonly badge: HTMLSpanElement;
+  declare private readonly texts: Record<'name' | 'number' | 'address' | 'distance' | 'status' | 'visit' | Line, Text>;
+  declare private readonly lines: Record<Line, HTMLElement>;
 
   /** `scope`: the attribute the list's scoped styles select by. */
   constructor(scope: string | undefined) {
+    this.row = undefined;
     const make = <K extends keyof HTMLElementTagNameMap>(tag: K, parent: Element | null, cls?: string): HTMLElementTagNameMap[K] => {
       const e = document.createElement(tag);
       if (cls) e.className = cls;
