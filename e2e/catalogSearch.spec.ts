@@ -190,6 +190,42 @@ test.describe('catalogue search', () => {
     await expect(field(page)).toHaveValue('ss-p013');
   });
 
+  test('keys refill the cells in place, never building one; a tap on a refilled cell acts on the product it shows now', async ({ page }) => {
+    await catalogue(page);
+    await openSearchFromBar(page);
+    // Every cell that ever comes into the results, from the empty field on.
+    await page.locator('ion-content .grid').evaluate((grid) => {
+      const seen = new Set<Node>();
+      (window as unknown as Record<string, unknown>).__cells = seen;
+      new MutationObserver((changes) => changes.forEach((c) => c.addedNodes.forEach((n) => seen.add(n)))).observe(grid, { childList: true });
+    });
+    await field(page).tap();
+    await page.keyboard.type('crackers');
+    await expect(names(page)).toHaveText(['Spicy Prawn Crackers', 'Seaweed Rice Crackers', 'Cream Crackers Family Pack']);
+    await expect(cell(page, 'Seaweed Rice Crackers').getByText('Out of Stock')).toBeVisible();
+    await field(page).fill('tea');
+    // The second cell held the product out of stock: now it has the counter of its new one.
+    const lemonTea = cell(page, 'Iced Lemon Tea Can');
+    await expect(names(page)).toHaveText(['Chrysanthemum Tea 250ml', 'Iced Lemon Tea Can']);
+    await expect(lemonTea.getByText('Out of Stock')).toHaveCount(0);
+    await expect(lemonTea.getByRole('group', { name: 'Quantity of Iced Lemon Tea Can' })).toBeVisible();
+    await plus(lemonTea).tap();
+    await expect(qtyOf(lemonTea)).toHaveText('1');
+    await field(page).fill('e');
+    await expect(page.locator('.cell')).toHaveCount(6);
+    await field(page).fill('durian cake');
+    await expect(page.locator('.cell')).toHaveCount(0);
+    await field(page).fill('crackers');
+    await expect(names(page)).toHaveText(['Spicy Prawn Crackers', 'Seaweed Rice Crackers', 'Cream Crackers Family Pack']);
+    await expect(cell(page, 'Seaweed Rice Crackers').getByRole('button', { name: '+', exact: true })).toHaveCount(0);
+    await expect(qtyOf(cell(page, 'Cream Crackers Family Pack'))).toHaveText('');
+    // The one cart line is the tea tapped, whichever product its cell held before.
+    await field(page).fill('tea');
+    await expect(qtyOf(lemonTea)).toHaveText('1');
+    await expect(qtyOf(cell(page, 'Chrysanthemum Tea 250ml'))).toHaveText('');
+    expect(await page.evaluate(() => ((window as unknown as Record<string, Set<Element>>).__cells.size))).toBe(6);
+  });
+
   test('a cell that takes another product never shows the picture of the one before', async ({ page }) => {
     await catalogue(page);
     await openSearchFromBar(page);
