@@ -9,20 +9,22 @@ export interface Placed {
 }
 
 export class RowPositions {
-  private heights: Float32Array;
-  private measuredSum = 0;
-  private measuredCount = 0;
+  // Plain assignments: the build would write declared fields through a helper of its own.
+  declare private readonly firstEstimate: number;
+  declare private heights: Float32Array;
+  declare private measuredSum: number;
+  declare private measuredCount: number;
   /** starts[i]: top of the i-th row laid out; starts[n]: the height of all. */
-  private starts = new Float64Array(1);
-  private count = 0;
+  declare private starts: Float64Array;
+  declare private count: number;
   /** The height unmeasured rows were laid out at. */
-  private placedEstimate: number;
+  declare private placedEstimate: number;
 
-  constructor(
-    size: number,
-    private readonly firstEstimate: number,
-  ) {
+  constructor(size: number, firstEstimate: number) {
+    this.firstEstimate = firstEstimate;
     this.heights = new Float32Array(size);
+    this.measuredSum = this.measuredCount = this.count = 0;
+    this.starts = new Float64Array(1);
     this.placedEstimate = firstEstimate;
   }
 

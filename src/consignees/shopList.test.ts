@@ -98,11 +98,10 @@ describe('search', () => {
 
 describe('search index', () => {
   // Enough rows for the index to be used, over several of its strings.
-  const many = prepareRows(
-    Array.from({ length: 450 }, (_, i) =>
-      entry({ id: i + 1, company_name: i % 2 ? `Kedai ${i} AB` : `Mart ${i}`, address: i % 7 ? 'Jalan Ipoh' : 'Jalan Pudu', consignee_no: `LH-${i}` }),
-    ),
+  const records = Array.from({ length: 450 }, (_, i) =>
+    entry({ id: i + 1, company_name: i % 2 ? `Kedai ${i} AB` : `Mart ${i}`, address: i % 7 ? 'Jalan Ipoh' : 'Jalan Pudu', consignee_no: `LH-${i}` }),
   );
+  const many = prepareRows(records);
   const built = () => {
     const index = new SearchIndex(many);
     let steps = 1;
@@ -121,6 +120,25 @@ describe('search index', () => {
     const { index } = built();
     const ids = (rows: ReturnType<typeof searchRows>) => rows.map((r) => r.entry.id);
     expect(ids(searchRows(many, text, index))).toEqual(ids(searchRows(many, text)));
+  });
+
+  // Each text is searched after the ones before it on the same index: a
+  // text holding an earlier one is looked for where that one was found.
+  const overlapping = entry({ id: 9002, company_name: 'Caaab', address: 'aa aaa' });
+  const tooOften = entry({ id: 9001, company_name: 'a'.repeat(30_000) });
+  it.each([
+    ['typing on', [], ['j', 'ja', 'jalan', 'jalan ', 'jalan p', 'jalan pudu', 'jalan pudu!']],
+    ['typed in front and in the middle', [], ['h-4', 'lh-4', 'lh-44', 'lh-4', 'lh-144', ' ab', 'i ab', '1 ab', '21 ab']],
+    ['erased and typed again', [], ['jalan pudu', 'jalan p', 'jalan i', 'jalan ', 'jalan ip', 'mart 2', 'mart 21', 'mart 2', 'mart 3']],
+    ['more texts than are kept', [], ['k', 'ke', 'ked', 'keda', 'kedai', 'kedai ', 'kedai 1', 'kedai 1 ', 'kedai 1 a', 'kedai 1 ab', 'k', 'kedai 3']],
+    ['where a text overlaps itself', [overlapping], ['aa', 'aab', 'aa', 'aaa', 'caaa']],
+    ['a text found more often than is kept', [tooOften, overlapping], ['a', 'aa', 'aaa', 'aab', 'aaaa', 'naaa']],
+  ])('finds what a row-by-row search finds, %s', (_n, extra, texts) => {
+    const rows = prepareRows([...records, ...extra]);
+    const index = new SearchIndex(rows);
+    while (index.grow());
+    const ids = (found: ReturnType<typeof searchRows>) => found.map((r) => r.entry.id);
+    for (const text of texts) expect(ids(searchRows(rows, text, index)), text).toEqual(ids(searchRows(rows, text)));
   });
 
   it('never matches across two rows, and takes rows in the order given', () => {

@@ -146,17 +146,32 @@ const SEP = '\u0000';
 const INDEX_STEP = 100;
 /** Fewer rows than this are searched one by one. */
 const INDEX_FROM = 200;
+/** Where a text occurs is kept for a text found this many times at most. */
+const KEPT_OCCURRENCES = 20_000;
+/** Texts whose places are kept (typing on, erasing and typing again). */
+const KEPT_TEXTS = 8;
 
 /**
  * The search texts of a loaded list, joined into a few long strings: a
  * search is then one native scan of each string instead of a call per row.
  * Built a step at a time while the phone is idle; used once complete.
+ * A text holding one searched a moment ago is looked for only where that
+ * one occurs: typing on checks a few places instead of scanning every row.
  */
 export class SearchIndex {
-  private readonly parts: { text: string; starts: Int32Array; first: number }[] = [];
-  private built = 0;
+  // Plain assignments, as in ShopRow.
+  declare private readonly rows: readonly ShopRow[];
+  declare private readonly parts: { text: string; starts: Int32Array; first: number }[];
+  declare private built: number;
+  /** By text: where it occurs in each string, in order. */
+  declare private readonly kept: Map<string, Int32Array[]>;
 
-  constructor(private readonly rows: readonly ShopRow[]) {}
+  constructor(rows: readonly ShopRow[]) {
+    this.rows = rows;
+    this.parts = [];
+    this.built = 0;
+    this.kept = new Map();
+  }
 
   get complete(): boolean {
     return this.built >= this.rows.length;
@@ -186,20 +201,49 @@ export class SearchIndex {
   matches(needle: string): Uint8Array | null {
     if (!this.complete || needle === '' || needle.includes(SEP)) return null;
     const hit = new Uint8Array(this.rows.length);
-    for (const { text, starts, first } of this.parts) {
-      let at = text.indexOf(needle);
-      while (at !== -1) {
-        // The row holding the match: the last one starting at or before it.
-        let lo = 0;
-        let hi = starts.length - 2;
-        while (lo < hi) {
-          const mid = (lo + hi + 1) >> 1;
-          if (starts[mid] <= at) lo = mid;
-          else hi = mid - 1;
+    // The longest kept text the needle holds: the needle occurs `shift` before each place of it.
+    let kept = '';
+    for (const text of this.kept.keys()) if (text.length > kept.length && needle.includes(text)) kept = text;
+    const from = this.kept.get(kept);
+    const shift = needle.indexOf(kept);
+    // Every place found, until there are too many to keep.
+    let found: Int32Array[] | null = [];
+    let count = 0;
+    // Plain loops: these run a few times per keystroke, mostly before the code is compiled.
+    for (let p = 0; p < this.parts.length; p++) {
+      const { text, starts, first } = this.parts[p];
+      const was = from?.[p];
+      let at = new Int32Array(was ? was.length : 64);
+      let n = 0;
+      let row = 0;
+      const add = (q: number) => {
+        // Places come in order: the row holding each is at or after the one before.
+        while (starts[row + 1] <= q) row++;
+        hit[first + row] = 1;
+        if (!found) return;
+        if (n === at.length) {
+          const more = new Int32Array(n * 2);
+          more.set(at);
+          at = more;
         }
-        hit[first + lo] = 1;
-        at = text.indexOf(needle, starts[lo + 1]);
+        at[n++] = q;
+      };
+      if (was) {
+        for (let k = 0; k < was.length; k++) if (was[k] >= shift && text.startsWith(needle, was[k] - shift)) add(was[k] - shift);
+      } else {
+        // Once too many, on to the next row at each match.
+        for (let q = text.indexOf(needle); q !== -1; q = text.indexOf(needle, found ? q + 1 : starts[row + 1])) {
+          if (found && count + n >= KEPT_OCCURRENCES) found = null;
+          add(q);
+        }
       }
+      count += n;
+      found?.push(at.subarray(0, n));
+    }
+    if (found) {
+      this.kept.delete(needle);
+      this.kept.set(needle, found);
+      if (this.kept.size > KEPT_TEXTS) this.kept.delete(this.kept.keys().next().value!);
     }
     return hit;
   }
@@ -210,7 +254,10 @@ export function searchRows(rows: readonly ShopRow[], text: string, index?: Searc
   if (text === '') return rows.slice();
   const needle = text.toLowerCase();
   const hit = rows.length >= INDEX_FROM ? index?.matches(needle) : null;
-  return hit ? rows.filter((r) => hit[r.index] === 1) : rows.filter((r) => r.searchText.includes(needle));
+  if (!hit) return rows.filter((r) => r.searchText.includes(needle));
+  const found: ShopRow[] = [];
+  for (let i = 0; i < rows.length; i++) if (hit[rows[i].index] === 1) found.push(rows[i]);
+  return found;
 }
 
 /** Ascending by the key; equal keys keep the server's order. */

@@ -8,15 +8,17 @@ import type { ShopRow } from './shopList';
 type Line = 'reminder' | 'due' | 'uncleared' | 'pending';
 
 export class ShopRowView {
-  readonly el: HTMLAnchorElement;
-  row: ShopRow | undefined;
-  private readonly photo: HTMLImageElement;
-  private readonly badge: HTMLSpanElement;
-  private readonly texts: Record<'name' | 'number' | 'address' | 'distance' | 'status' | 'visit' | Line, Text>;
-  private readonly lines: Record<Line, HTMLElement>;
+  // Plain assignments: the build would write declared fields through a helper of its own.
+  declare readonly el: HTMLAnchorElement;
+  declare row: ShopRow | undefined;
+  declare private readonly photo: HTMLImageElement;
+  declare private readonly badge: HTMLSpanElement;
+  declare private readonly texts: Record<'name' | 'number' | 'address' | 'distance' | 'status' | 'visit' | Line, Text>;
+  declare private readonly lines: Record<Line, HTMLElement>;
 
   /** `scope`: the attribute the list's scoped styles select by. */
   constructor(scope: string | undefined) {
+    this.row = undefined;
     const make = <K extends keyof HTMLElementTagNameMap>(tag: K, parent: Element | null, cls?: string): HTMLElementTagNameMap[K] => {
       const e = document.createElement(tag);
       if (cls) e.className = cls;
@@ -32,7 +34,6 @@ export class ShopRowView {
     this.photo = make('img', this.el, 'shop-photo');
     this.photo.alt = '';
     this.photo.width = this.photo.height = 64;
-    this.photo.loading = 'lazy';
     const body = make('div', this.el, 'shop-text');
     const name = text(make('h2', body, 'shop-name'));
     const number = text(make('p', body));
@@ -59,13 +60,27 @@ export class ShopRowView {
     };
   }
 
-  /** Shows the row; nothing is touched when it is the row shown already. */
-  fill(row: ShopRow): void {
-    if (row === this.row) return;
-    this.row = row;
+  /**
+   * Shows the row; nothing is touched when it is the row shown already.
+   * `withPicture` false leaves the picture to `showPicture`: a new picture
+   * is fetched and decoded, work the frame that shows the texts can do without.
+   */
+  fill(row: ShopRow, withPicture = true): void {
+    if (row !== this.row) {
+      this.row = row;
+      this.fillTexts(row);
+    }
+    if (withPicture) this.showPicture();
+  }
+
+  /** The picture of the row shown. */
+  showPicture(): void {
+    if (this.row) setAttr(this.photo, 'src', String(this.row.entry.photo));
+  }
+
+  private fillTexts(row: ShopRow): void {
     const e = row.entry;
     setAttr(this.el, 'href', '#/app/shop/' + encodeURIComponent(String(e.id)));
-    setAttr(this.photo, 'src', String(e.photo));
     const badge = 'status-badge ' + e.color + '-bg';
     if (this.badge.className !== badge) this.badge.className = badge;
     const t = this.texts;

@@ -3,25 +3,13 @@
 // phone is idle usually has it here by then). Should it not come (the
 // network gone), the salesman is told as for a screen whose code did not
 // come, and the next tap asks again.
-import { shallowRef, type Component } from 'vue';
+import { computed, shallowRef } from 'vue';
 import type { Ui } from '../core/ui';
 
-type Module = typeof import('./popover');
-
-let fetching: Promise<Component> | undefined;
-const popover = shallowRef<Component>();
-const leaveAtOnce = shallowRef<Module['leaveAtOnce']>();
-
-function fetchPopover(): Promise<Component> {
-  if (!fetching) {
-    fetching = import('./popover').then((m) => {
-      leaveAtOnce.value = m.leaveAtOnce;
-      return (popover.value = m.IonPopover);
-    });
-    fetching.catch(() => (fetching = undefined));
-  }
-  return fetching;
-}
+let fetching: Promise<typeof import('./popover')> | undefined;
+const code = shallowRef<typeof import('./popover')>();
+const popover = computed(() => code.value?.IonPopover);
+const leaveAtOnce = computed(() => code.value?.leaveAtOnce);
 
 /** The popover component once its code is here, and what brings it: true once it can be opened. */
 export function useLazyPopover(ui: Pick<Ui, 'alert'>) {
@@ -29,9 +17,11 @@ export function useLazyPopover(ui: Pick<Ui, 'alert'>) {
     popover,
     leaveAtOnce,
     async ready(): Promise<boolean> {
-      if (popover.value) return true;
       try {
-        await fetchPopover();
+        code.value ??= await (fetching ??= import('./popover').catch((e: unknown) => {
+          fetching = undefined;
+          throw e;
+        }));
         return true;
       } catch {
         await ui.alert('Invalid', 'Unknown Error');
