@@ -47,9 +47,13 @@ test('the icon comes over the network once a visit, not again on each screen the
   await cdp.send('Network.enable');
   // Every time the browser looks for the icon, and whether that went over the network.
   const looks: boolean[] = [];
+  let icon = '';
   cdp.on('Network.responseReceived', (e) => {
-    if (new URL(e.response.url).pathname === '/favicon.svg') looks.push(!e.response.fromDiskCache && !e.response.fromPrefetchCache);
+    if (icon && e.response.url === icon) looks.push(!e.response.fromDiskCache && !e.response.fromPrefetchCache);
   });
+  await page.goto('./');
+  // The icon the page names for its tab.
+  icon = await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href);
   await signIn(page);
   await expect.poll(() => looks.length).toBeGreaterThanOrEqual(1);
   const moves: Array<[() => Promise<void>, () => Promise<void>]> = [
