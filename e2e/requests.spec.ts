@@ -46,27 +46,24 @@ test('the icon comes over the network once a visit, not again on each screen the
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   // Every time the browser looks for the icon, and whether that went over the network.
-  const looks: boolean[] = [];
-  let icon = '';
-  cdp.on('Network.responseReceived', (e) => {
-    if (icon && e.response.url === icon) looks.push(!e.response.fromDiskCache && !e.response.fromPrefetchCache);
-  });
-  await page.goto('./');
-  // The icon the page names for its tab.
-  icon = await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href);
+  const responses: Array<{ url: string; network: boolean }> = [];
+  cdp.on('Network.responseReceived', (e) => responses.push({ url: e.response.url, network: !e.response.fromDiskCache && !e.response.fromPrefetchCache }));
   await signIn(page);
-  await expect.poll(() => looks.length).toBeGreaterThanOrEqual(1);
+  // The icon the page names for its tab.
+  const icon = await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href);
+  const looks = () => responses.filter((r) => r.url === icon).map((r) => r.network);
+  await expect.poll(() => looks().length).toBeGreaterThanOrEqual(1);
   const moves: Array<[() => Promise<void>, () => Promise<void>]> = [
     [() => page.getByRole('button', { name: 'Service' }).tap(), () => expect(screenTitle(page)).toHaveText(/^SERVICE/)],
     [() => page.locator('a.shop-row').first().tap(), () => expect(page.getByRole('button', { name: 'Order Menu' })).toBeVisible()],
     [async () => void (await page.goBack()), () => expect(screenTitle(page)).toHaveText(/^SERVICE/)],
   ];
   for (const [move, shown] of moves) {
-    const before = looks.length;
+    const before = looks().length;
     await move();
     await shown();
     // The browser looks for the icon again after each move; wait until it has.
-    await expect.poll(() => looks.length).toBeGreaterThan(before);
+    await expect.poll(() => looks().length).toBeGreaterThan(before);
   }
-  expect(looks.filter(Boolean)).toHaveLength(1);
+  expect(looks().filter(Boolean)).toHaveLength(1);
 });
