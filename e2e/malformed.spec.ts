@@ -57,12 +57,14 @@ async function expectWhole(page: Page, label: string) {
   for (let i = 0; i < 5; i++) {
     const open = await page.locator('ion-alert').count();
     if (open === 0) break;
-    const alert = page.locator('ion-alert').last();
+    // The popup on top is the one checked and tapped; one raised late meanwhile is met on the next round.
+    await page.locator('ion-alert').last().evaluate((el) => el.setAttribute('data-closing', ''));
+    const alert = page.locator('ion-alert[data-closing]');
     await expect(alert).toHaveAttribute('data-presented', '');
     await expect(alert.locator('.alert-title'), `${label}: popup title`).not.toHaveText('');
     await expect(alert.locator('.alert-message'), `${label}: popup message`).not.toHaveText('');
     await alert.locator('button').last().click();
-    await expect(page.locator('ion-alert')).toHaveCount(open - 1);
+    await expect(page.locator('ion-alert[data-closing]')).toHaveCount(0);
     await expect(page.locator('.loading-overlay'), `${label}: loading overlay`).toHaveCount(0);
   }
   const text = await page.locator('body').innerText();

@@ -49,8 +49,8 @@ function touch(el: Element, type: string, on: Finger[], changed: Finger[] = on) 
 }
 
 const radio = (w: Awaited<ReturnType<typeof opened>>, label: string) => w.findAll('[role="radio"]').find((r) => r.text() === label)!.element;
-/** Until the frame after the tap has been painted. */
-const painted = () => new Promise((r) => setTimeout(r, 20));
+/** Until the frame after the tap has been painted: after what the choice put off to then, however late the frame comes on a loaded machine. */
+const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 describe('the choice', () => {
   beforeEach(() => vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 1)));
