@@ -4,6 +4,7 @@
 // is empty is hidden, so a search redraws a screenful of rows without
 // building any element or re-rendering any component.
 import type { ShopRow } from './shopList';
+import { elementMaker } from '../ui/elementMaker';
 
 type Line = 'reminder' | 'due' | 'uncleared' | 'pending';
 
@@ -19,17 +20,7 @@ export class ShopRowView {
   /** `scope`: the attribute the list's scoped styles select by. */
   constructor(scope: string | undefined) {
     this.row = undefined;
-    const make = <K extends keyof HTMLElementTagNameMap>(tag: K, parent: Element | null, cls?: string): HTMLElementTagNameMap[K] => {
-      const e = document.createElement(tag);
-      if (cls) e.className = cls;
-      if (scope) e.setAttribute(scope, '');
-      parent?.appendChild(e);
-      return e;
-    };
-    const text = (parent: Element, before = '') => {
-      if (before) parent.appendChild(document.createTextNode(before));
-      return parent.appendChild(document.createTextNode(''));
-    };
+    const { make, text } = elementMaker(scope);
     this.el = make('a', null, 'shop-row');
     this.photo = make('img', this.el, 'shop-photo');
     this.photo.alt = '';

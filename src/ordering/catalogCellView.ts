@@ -12,6 +12,7 @@ import { showInstead } from '../core/picture';
 import type { CatalogCart } from './catalogCart';
 import type { CatalogProduct } from './productListCtrl';
 import { clickSteps, pressSteps } from './qtyPress';
+import { elementMaker } from '../ui/elementMaker';
 
 /** Lines of the cell, which meet those of the cell beside it: picture, name, code, stock, two prices, the counter. */
 const ROWS = 7;
@@ -50,17 +51,7 @@ export class CatalogCellView {
 
   /** `scope`: the attribute the list's scoped styles select by. */
   constructor(scope: string | undefined, picture: CellPicture) {
-    const make = <K extends keyof HTMLElementTagNameMap>(tag: K, parent: Element | null, cls?: string): HTMLElementTagNameMap[K] => {
-      const e = document.createElement(tag);
-      if (cls) e.className = cls;
-      if (scope) e.setAttribute(scope, '');
-      parent?.appendChild(e);
-      return e;
-    };
-    const text = (parent: Element, before = '') => {
-      if (before) parent.appendChild(document.createTextNode(before));
-      return parent.appendChild(document.createTextNode(''));
-    };
+    const { make, text } = elementMaker(scope);
     this.el = make('div', null, 'cell');
     this.el.style.setProperty('--cell-rows', String(ROWS));
 
